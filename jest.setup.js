@@ -1,0 +1,15 @@
+/* eslint-env jest */
+/* global jest */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-crypto', () => {
+  const { randomFillSync } = require('node:crypto');
+  return {
+    getRandomValues: (array) => randomFillSync(array),
+  };
+});

@@ -1,0 +1,1 @@
+// TO BE IMPLEMENTED (foundation)

@@ -1,0 +1,2 @@
+// TO BE IMPLEMENTED (records): OffertaModel
+export class OffertaModel {}

@@ -1,0 +1,115 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+/** A request as the test server saw it. */
+export interface RecordedRequest {
+  method: string;
+  /** Path and query exactly as sent. */
+  url: string;
+  /** Header names in lower case. */
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** What the server does with a request. */
+export type Reply =
+  | {
+      kind: 'respond';
+      status: number;
+      headers?: Record<string, string>;
+      body?: Buffer | string;
+      delayMs?: number;
+    }
+  | { kind: 'hang' }
+  | { kind: 'drop' };
+
+export type ReplyFor = (request: RecordedRequest) => Reply | Promise<Reply>;
+
+export interface TestServer {
+  /** "http://127.0.0.1:PORT", no trailing slash. */
+  baseUrl: string;
+  requests: RecordedRequest[];
+  setReply(reply: Reply | ReplyFor): void;
+  close(): Promise<void>;
+}
+
+export const respond = (
+  status: number,
+  body: Buffer | string = '',
+  headers: Record<string, string> = {},
+): Reply => ({ kind: 'respond', status, body, headers });
+
+export const respondJson = (status: number, value: unknown): Reply =>
+  respond(status, JSON.stringify(value), { 'content-type': 'application/json; charset=utf-8' });
+
+/** A programmable HTTP server on 127.0.0.1 for tests: any status, headers and raw bytes, late, never, or a dropped connection. */
+export async function startTestServer(
+  initial: Reply | ReplyFor = respond(200),
+): Promise<TestServer> {
+  let replyFor: ReplyFor = typeof initial === 'function' ? initial : () => initial;
+  const requests: RecordedRequest[] = [];
+  const sockets = new Set<Socket>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      requests.push(recorded);
+      void Promise.resolve(replyFor(recorded)).then((reply) => {
+        if (reply.kind === 'hang') return;
+        if (reply.kind === 'drop') {
+          req.socket.destroy();
+          return;
+        }
+        const send = () => {
+          res.writeHead(reply.status, reply.headers ?? {});
+          res.end(reply.body ?? '');
+        };
+        if (reply.delayMs) {
+          const timer = setTimeout(() => {
+            timers.delete(timer);
+            send();
+          }, reply.delayMs);
+          timers.add(timer);
+        } else {
+          send();
+        }
+      });
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    requests,
+    setReply(reply) {
+      replyFor = typeof reply === 'function' ? reply : () => reply;
+    },
+    close() {
+      for (const timer of timers) clearTimeout(timer);
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** A port on 127.0.0.1 that nothing listens on. */
+export async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}

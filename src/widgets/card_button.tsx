@@ -1,0 +1,59 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../navigation/routes';
+import { palette } from '../theme/palette';
+
+type OptionalText = string | null | undefined;
+
+export type CardButtonProps = {
+  cardId?: OptionalText;
+  nome?: OptionalText;
+  cognome?: OptionalText;
+};
+
+/** Route params carry only the values that are present, so absent stays absent. */
+export function cardRouteParams({
+  cardId,
+  nome,
+  cognome,
+}: CardButtonProps): RootStackParamList['Card'] {
+  const params: RootStackParamList['Card'] = {};
+  if (cardId != null) params.cardId = cardId;
+  if (nome != null) params.nome = nome;
+  if (cognome != null) params.cognome = cognome;
+  return params;
+}
+
+/** The round card button, 30 above the bottom of the layered area it is put in. */
+export function CardButton(props: CardButtonProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <View style={styles.row} pointerEvents="box-none">
+      <Pressable
+        testID="card-button"
+        accessibilityRole="button"
+        accessibilityLabel="Tessera"
+        onPress={() => navigation.push('Card', cardRouteParams(props))}
+        style={styles.circle}
+      >
+        <MaterialIcons name="credit-card" size={40} color={palette.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { position: 'absolute', left: 0, right: 0, bottom: 30, alignItems: 'center' },
+  circle: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: palette.brandBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.1)',
+  },
+});

@@ -1,0 +1,62 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { palette } from '../theme/palette';
+
+type IconName = 'arrow-back' | 'menu';
+
+function SquareControl({
+  icon,
+  label,
+  testID,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.square, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={30} color={palette.black} />
+    </Pressable>
+  );
+}
+
+/** The yellow back square of every screen below the home screen; closes the screen by default. */
+export function BackControl({ onPress }: { onPress?: () => void }) {
+  const navigation = useNavigation();
+  return (
+    <SquareControl
+      icon="arrow-back"
+      label="Indietro"
+      testID="back-control"
+      onPress={onPress ?? (() => navigation.goBack())}
+    />
+  );
+}
+
+/** The home screen's square of the same look, opening the side panel. */
+export function MenuControl({ onPress }: { onPress: () => void }) {
+  return <SquareControl icon="menu" label="Menu" testID="menu-control" onPress={onPress} />;
+}
+
+const styles = StyleSheet.create({
+  square: {
+    width: 60,
+    height: 60,
+    borderRadius: 12,
+    backgroundColor: palette.controlYellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+});

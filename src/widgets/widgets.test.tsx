@@ -1,0 +1,129 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../navigation/routes';
+import { CardButton, type CardButtonProps } from './card_button';
+import { MessageHost, hideMessage, showMessage } from './message_host';
+import { BackControl } from './square_control';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function CardParams({ params }: { params: RootStackParamList['Card'] }) {
+  return <Text testID="card-params">{JSON.stringify(params)}</Text>;
+}
+
+function OpenCardFrom({ values }: { values: CardButtonProps }) {
+  return (
+    <View style={{ flex: 1 }}>
+      <CardButton {...values} />
+    </View>
+  );
+}
+
+function renderStack(values: CardButtonProps) {
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home">{() => <OpenCardFrom values={values} />}</Stack.Screen>
+        <Stack.Screen name="Card">
+          {({ route }) => (
+            <View>
+              <CardParams params={route.params} />
+              <BackControl />
+            </View>
+          )}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+describe('CardButton', () => {
+  it.each<[string, CardButtonProps, RootStackParamList['Card']]>([
+    [
+      'all three values',
+      { cardId: '1234567', nome: 'Mario', cognome: 'Rossi' },
+      { cardId: '1234567', nome: 'Mario', cognome: 'Rossi' },
+    ],
+    ['no values', {}, {}],
+    ['null values', { cardId: null, nome: 'Anna', cognome: null }, { nome: 'Anna' }],
+    [
+      'empty texts kept as given',
+      { cardId: '', nome: '', cognome: '' },
+      { cardId: '', nome: '', cognome: '' },
+    ],
+  ])('opens the card screen with %s', async (_name, values, expected) => {
+    renderStack(values);
+    fireEvent.press(screen.getByLabelText('Tessera'));
+    const params = await screen.findByTestId('card-params');
+    expect(JSON.parse(String(params.props.children))).toEqual(expected);
+  });
+});
+
+describe('BackControl', () => {
+  it('closes the pushed screen by default', async () => {
+    renderStack({});
+    fireEvent.press(screen.getByTestId('card-button'));
+    fireEvent.press(await screen.findByLabelText('Indietro'));
+    expect(screen.queryByTestId('card-params')).toBeNull();
+    expect(screen.getByTestId('card-button')).toBeTruthy();
+  });
+
+  it('runs its own action when given one', () => {
+    const onPress = jest.fn();
+    const Harness = () => <BackControl onPress={onPress} />;
+    render(
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={Harness} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.press(screen.getByTestId('back-control'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MessageHost', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => hideMessage());
+    jest.useRealTimers();
+  });
+
+  it('shows a message for its time and announces it', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    render(<MessageHost />);
+    act(() => showMessage('Logout sicuro in corso...', 1000));
+    expect(screen.getByText('Logout sicuro in corso...')).toBeTruthy();
+    expect(screen.getByTestId('message-bar').props.accessibilityLiveRegion).toBe('polite');
+    expect(announce).toHaveBeenCalledWith('Logout sicuro in corso...');
+    act(() => jest.advanceTimersByTime(999));
+    expect(screen.queryByText('Logout sicuro in corso...')).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('stays 4 seconds by default', () => {
+    render(<MessageHost />);
+    act(() => showMessage('Errore di login sconosciuto'));
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.queryByText('Errore di login sconosciuto')).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Errore di login sconosciuto')).toBeNull();
+  });
+
+  it('replaces the old message, and the old timer does not cut the new one short', () => {
+    render(<MessageHost />);
+    act(() => showMessage('primo', 1000));
+    act(() => jest.advanceTimersByTime(800));
+    act(() => showMessage('secondo', 1000, 'error'));
+    expect(screen.queryByText('primo')).toBeNull();
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByText('secondo')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('secondo')).toBeNull();
+  });
+});

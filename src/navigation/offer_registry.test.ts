@@ -1,0 +1,42 @@
+import { OffertaModel } from '../models/offerta_model';
+import { lookupOfferta, registerOfferta, type OfferImageSource } from './offer_registry';
+
+const images: OfferImageSource = {
+  getImageFromPath: async () => null,
+  getCachedImageSync: () => null,
+};
+
+const offer = (nome: string) =>
+  new OffertaModel({
+    nome,
+    sconto: 0,
+    regione: '',
+    provincia: '',
+    citta: '',
+    indirizzo: '',
+    sito: '',
+    immagine: '',
+    descrizione: '',
+  });
+
+describe('offer registry', () => {
+  it('hands the very offer and its service to the detail route by key', () => {
+    const first = offer('Palestra');
+    const key = registerOfferta(first, images);
+    expect(lookupOfferta(key)).toEqual({ offerta: first, apiService: images });
+    expect(registerOfferta(first, images)).toBe(key);
+    expect(registerOfferta(offer('Palestra'), images)).not.toBe(key);
+  });
+
+  it('forgets the oldest offers beyond its capacity but keeps a reopened one', () => {
+    const kept = offer('riaperta');
+    const keptKey = registerOfferta(kept, images);
+    const firstOther = registerOfferta(offer('vecchia'), images);
+    for (let i = 0; i < 98; i++) registerOfferta(offer(`o${i}`), images);
+    registerOfferta(kept, images);
+    registerOfferta(offer('nuova'), images);
+    expect(lookupOfferta(firstOther)).toBeUndefined();
+    expect(lookupOfferta(keptKey)?.offerta).toBe(kept);
+    expect(lookupOfferta('offerta-sconosciuta')).toBeUndefined();
+  });
+});

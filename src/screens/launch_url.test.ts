@@ -1,0 +1,38 @@
+import { captureDebugLog } from '../platform/debug_log';
+import { RecordingUrlLauncher, setUrlLauncherForTests } from '../platform/url_launcher';
+import { _launchUrl, openSito } from './launch_url';
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('_launchUrl', () => {
+  afterEach(() => setUrlLauncherForTests(null));
+
+  it.each([' www.esempio.it ', 'esempio.it', 'https://partner.example/offerta?x=1'])(
+    'hands %p to the launcher unchanged',
+    async (url) => {
+      const launcher = new RecordingUrlLauncher(true);
+      setUrlLauncherForTests(launcher);
+      await expect(_launchUrl(url)).resolves.toBeUndefined();
+      expect(launcher.launched).toEqual([url]);
+    },
+  );
+
+  it('fails with "Impossibile aprire " + the address when the launcher cannot open it', async () => {
+    setUrlLauncherForTests(new RecordingUrlLauncher(false));
+    await expect(_launchUrl('sito senza schema')).rejects.toThrow(
+      'Impossibile aprire sito senza schema',
+    );
+  });
+
+  it('lets the buttons go on at once and leaves the failure to the debug log', async () => {
+    setUrlLauncherForTests(new RecordingUrlLauncher(false));
+    const log = captureDebugLog();
+    try {
+      expect(openSito('http://chiuso.example')).toBeUndefined();
+      await flush();
+      expect(log.lines).toEqual(['Impossibile aprire http://chiuso.example']);
+    } finally {
+      log.stop();
+    }
+  });
+});

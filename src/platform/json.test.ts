@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import {
   isJsonArray,
@@ -222,7 +222,10 @@ describe('parseJson and stringifyJson on random input', () => {
     );
   });
 
-  const mutation = fc.oneof(
+  type Edit =
+    { kind: 'delete'; at: number } | { kind: 'insert' | 'replace'; at: number; text: string };
+
+  const mutation: fc.Arbitrary<Edit> = fc.oneof(
     fc.record({ kind: fc.constant('delete' as const), at: fc.nat() }),
     fc.record({ kind: fc.constant('insert' as const), at: fc.nat(), text: fc.string() }),
     fc.record({
@@ -232,7 +235,7 @@ describe('parseJson and stringifyJson on random input', () => {
     }),
   );
 
-  function mutate(text: string, edits: fc.Value<typeof mutation>[]): string {
+  function mutate(text: string, edits: Edit[]): string {
     let result = text;
     for (const edit of edits) {
       const at = result.length === 0 ? 0 : edit.at % (result.length + 1);

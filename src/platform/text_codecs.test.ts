@@ -1,6 +1,6 @@
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import {
   Base64DecodeError,

@@ -1,0 +1,372 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+import { debugLog } from '../platform/debug_log';
+import {
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../platform/json';
+import { getPreferenceStore, type PreferenceStore } from '../platform/preference_store';
+import { getTempDirectory } from '../platform/temp_directory';
+import { encodeUtf8 } from '../platform/text_codecs';
+import { protectToken, revealToken } from './token_protection';
+import {
+  ageOf,
+  DAY_MS,
+  isExpired,
+  nowStamp,
+  readTimestamp,
+  STORED_LIFETIME_MS,
+} from './stored_lifetime';
+
+export const AUTH_TOKEN_CACHE_KEY = 'auth_token_cache';
+export const AUTH_TOKEN_KEY = 'auth_token';
+export const USER_DATA_KEY = 'user_data';
+export const OFFERS_CACHE_KEY = 'offers_cache';
+export const NEWS_CACHE_KEY = 'news_cache';
+export const CONVENZIONI_CACHE_KEY = 'convenzioni_cache';
+export const LAST_SYNC_KEY = 'last_sync';
+
+const DATA_CACHE_KEYS: readonly string[] = [
+  OFFERS_CACHE_KEY,
+  NEWS_CACHE_KEY,
+  CONVENZIONI_CACHE_KEY,
+];
+const SWEPT_PREFIX = 'cache_';
+const TEMP_SUBDIRECTORY = '/orvante_app';
+const LIFETIME_DAYS = STORED_LIFETIME_MS / DAY_MS;
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isSweptKey(key: string): boolean {
+  return key.startsWith(SWEPT_PREFIX) || DATA_CACHE_KEYS.includes(key);
+}
+
+/** Reads a key that must hold a text; an integer there is as unreadable as bad JSON. */
+async function readText(prefs: PreferenceStore, key: string): Promise<string | null> {
+  const value = await prefs.get(key);
+  if (value === null || typeof value === 'string') return value;
+  throw new TypeError(`il valore di "${key}" non è un testo`);
+}
+
+function parseObject(text: string, what: string): JsonObject {
+  const value = parseJson(text);
+  if (!isJsonObject(value)) throw new TypeError(`${what} non è un oggetto JSON`);
+  return value;
+}
+
+function isAbsent(value: JsonValue | undefined): boolean {
+  return value === undefined || value === null;
+}
+
+/** Session envelope, user details and the checked data cache in the preference store. */
+export class CacheService {
+  private static _instance: CacheService | undefined;
+
+  static get instance(): CacheService {
+    CacheService._instance ??= new CacheService();
+    return CacheService._instance;
+  }
+
+  /** Drops the single instance so that the next use starts unprepared (tests only). */
+  static _resetForTests(): void {
+    CacheService._instance = undefined;
+  }
+
+  private _prefs: PreferenceStore | undefined;
+  private _isInitialized = false;
+
+  async initialize(): Promise<void> {
+    if (this._isInitialized) return;
+    this._prefs = getPreferenceStore();
+    this._isInitialized = true;
+    await this._cleanExpiredCache();
+  }
+
+  private async _store(): Promise<PreferenceStore> {
+    if (!this._isInitialized || this._prefs === undefined) await this.initialize();
+    if (this._prefs === undefined) throw new Error('Preference store non disponibile');
+    return this._prefs;
+  }
+
+  async _cleanExpiredCache(): Promise<void> {
+    const prefs = await this._store();
+    const keys = [...(await prefs.getKeys())];
+    for (const key of keys) {
+      if (!isSweptKey(key)) continue;
+      const value = await prefs.get(key);
+      if (value === null) continue;
+      let expired: boolean;
+      try {
+        if (typeof value !== 'string') throw new TypeError('non è un testo');
+        const entry = parseObject(value, key);
+        expired = isExpired(ageOf(readTimestamp(entry.get('timestamp'), key)));
+      } catch {
+        await prefs.remove(key);
+        debugLog(`Cache corrotta rimossa: ${key}`);
+        continue;
+      }
+      if (expired) {
+        await prefs.remove(key);
+        debugLog(`Cache scaduta rimossa: ${key}`);
+      }
+    }
+  }
+
+  // --- Session envelope ---
+
+  async _encryptToken(token: string): Promise<string> {
+    return protectToken(token);
+  }
+
+  async _decryptToken(stored: string): Promise<string> {
+    return revealToken(stored);
+  }
+
+  async saveAuthToken(token: string): Promise<void> {
+    const prefs = await this._store();
+    const envelope: JsonObject = new Map<string, JsonValue>([
+      ['token', await this._encryptToken(token)],
+      ['timestamp', nowStamp()],
+    ]);
+    await prefs.setString(AUTH_TOKEN_CACHE_KEY, stringifyJson(envelope));
+    debugLog(
+      `✅ Token salvato in CacheService con chiave "${AUTH_TOKEN_CACHE_KEY}" (durata 1 mese)`,
+    );
+  }
+
+  async getAuthToken(): Promise<string | null> {
+    try {
+      const prefs = await this._store();
+      const text = await readText(prefs, AUTH_TOKEN_CACHE_KEY);
+      if (text === null) {
+        debugLog(`⚠️ Token non trovato in CacheService (chiave: ${AUTH_TOKEN_CACHE_KEY})`);
+        return null;
+      }
+      if (this._isBareTokenForm(text)) return await this._migrateBareToken(text);
+      return await this._readTokenEnvelope(prefs, text);
+    } catch (error) {
+      debugLog(`❌ Errore nel recupero token: ${failureText(error)}`);
+      await this._removeAfterFailure(AUTH_TOKEN_CACHE_KEY);
+      return null;
+    }
+  }
+
+  /** The older form held the stored token alone: text that is not JSON, or an object lacking a member. */
+  private _isBareTokenForm(text: string): boolean {
+    let value: JsonValue;
+    try {
+      value = parseJson(text);
+    } catch {
+      return true;
+    }
+    return (
+      isJsonObject(value) && (isAbsent(value.get('timestamp')) || isAbsent(value.get('token')))
+    );
+  }
+
+  private async _migrateBareToken(text: string): Promise<string | null> {
+    let token: string;
+    try {
+      token = await this._decryptToken(text);
+    } catch (error) {
+      debugLog(`❌ Formato token non valido: ${failureText(error)}`);
+      await (await this._store()).remove(AUTH_TOKEN_CACHE_KEY);
+      return null;
+    }
+    debugLog('✅ Token recuperato in formato vecchio, migrazione automatica...');
+    await this.saveAuthToken(token);
+    return token;
+  }
+
+  private async _readTokenEnvelope(prefs: PreferenceStore, text: string): Promise<string | null> {
+    const envelope = parseObject(text, 'la sessione salvata');
+    const timestamp = readTimestamp(envelope.get('timestamp'), 'la sessione');
+    const stored = envelope.get('token');
+    if (typeof stored !== 'string') throw new TypeError('"token" della sessione non è un testo');
+    const age = ageOf(timestamp);
+    const days = age / DAY_MS;
+    if (isExpired(age)) {
+      debugLog(`❌ Token scaduto (età: ${days} giorni, max: ${LIFETIME_DAYS} giorni)`);
+      await prefs.remove(AUTH_TOKEN_CACHE_KEY);
+      await prefs.remove(AUTH_TOKEN_KEY);
+      return null;
+    }
+    const token = await this._decryptToken(stored);
+    debugLog(
+      `✅ Token recuperato da CacheService (età: ${days} giorni, valido per altri ${LIFETIME_DAYS - days} giorni)`,
+    );
+    return token;
+  }
+
+  /** A reader that must not fail still tries to drop the unreadable entry. */
+  private async _removeAfterFailure(key: string): Promise<void> {
+    try {
+      await (await this._store()).remove(key);
+    } catch (error) {
+      debugLog(`❌ Rimozione di ${key} non riuscita: ${failureText(error)}`);
+    }
+  }
+
+  // --- User data ---
+
+  async saveUserData(data: ReadonlyMap<string, JsonValue>): Promise<void> {
+    const prefs = await this._store();
+    const copy: JsonObject = new Map(
+      [...data].filter(([key]) => key !== 'password' && key !== 'token'),
+    );
+    const envelope: JsonObject = new Map<string, JsonValue>([
+      ['data', copy],
+      ['timestamp', nowStamp()],
+    ]);
+    await prefs.setString(USER_DATA_KEY, stringifyJson(envelope));
+    debugLog('Dati utente salvati con durata di 1 mese');
+  }
+
+  async getUserData(): Promise<JsonObject | null> {
+    try {
+      const prefs = await this._store();
+      const text = await readText(prefs, USER_DATA_KEY);
+      if (text === null) return null;
+      const stored = parseObject(text, 'i dati utente');
+      if (!stored.has('timestamp')) {
+        // Details stored before the envelope existed: wrap them now.
+        await this.saveUserData(stored);
+        return stored;
+      }
+      const age = ageOf(readTimestamp(stored.get('timestamp'), 'i dati utente'));
+      const data = stored.get('data');
+      if (!isJsonObject(data)) throw new TypeError('"data" dei dati utente non è un oggetto');
+      if (isExpired(age)) {
+        debugLog('Dati utente scaduti (oltre 1 mese)');
+        await prefs.remove(USER_DATA_KEY);
+        return null;
+      }
+      return data;
+    } catch (error) {
+      debugLog(`Errore nel recupero dati utente: ${failureText(error)}`);
+      await this._removeAfterFailure(USER_DATA_KEY);
+      return null;
+    }
+  }
+
+  // --- Logout ---
+
+  async secureLogout(): Promise<void> {
+    const prefs = await this._store();
+    debugLog('Avvio logout sicuro (clearDataCache: true)...');
+    for (const key of [AUTH_TOKEN_CACHE_KEY, USER_DATA_KEY, ...DATA_CACHE_KEYS]) {
+      await prefs.remove(key);
+    }
+    debugLog('Cache dati rimossa');
+    await this._clearTempFiles();
+    await prefs.remove(LAST_SYNC_KEY);
+    debugLog('Logout sicuro completato');
+  }
+
+  async _clearTempFiles(): Promise<void> {
+    try {
+      const temp = getTempDirectory();
+      const directory = temp.path() + TEMP_SUBDIRECTORY;
+      if (await temp.exists(directory)) {
+        await temp.deleteRecursive(directory);
+        debugLog('Directory temporanee rimosse');
+      }
+    } catch (error) {
+      debugLog(`Errore nella pulizia file temporanei: ${failureText(error)}`);
+    }
+  }
+
+  // --- Checked data cache ---
+
+  _generateChecksum(value: JsonValue): string {
+    return bytesToHex(sha256(encodeUtf8(stringifyJson(value))));
+  }
+
+  async saveToCache(key: string, list: readonly JsonValue[]): Promise<void> {
+    const prefs = await this._store();
+    const data = [...list];
+    const envelope: JsonObject = new Map<string, JsonValue>([
+      ['data', data],
+      ['timestamp', nowStamp()],
+      ['checksum', this._generateChecksum(data)],
+    ]);
+    await prefs.setString(key, stringifyJson(envelope));
+    debugLog(`Cache salvata per: ${key}`);
+  }
+
+  async getFromCache(key: string): Promise<JsonValue | null> {
+    try {
+      const prefs = await this._store();
+      const text = await readText(prefs, key);
+      if (text === null) return null;
+      const entry = parseObject(text, key);
+      const age = ageOf(readTimestamp(entry.get('timestamp'), key));
+      const checksum = entry.get('checksum');
+      if (typeof checksum !== 'string') throw new TypeError(`"checksum" di ${key} non è un testo`);
+      const data = entry.get('data');
+      if (data === undefined) throw new TypeError(`"data" di ${key} mancante`);
+      if (isExpired(age)) {
+        debugLog(`Cache scaduta per: ${key}`);
+        await prefs.remove(key);
+        return null;
+      }
+      if (this._generateChecksum(data) === checksum) {
+        debugLog(`Cache recuperata per: ${key}`);
+        return data;
+      }
+      debugLog(`Checksum non valido per: ${key}`);
+      await prefs.remove(key);
+      return null;
+    } catch (error) {
+      debugLog(`Errore nel recupero cache per ${key}: ${failureText(error)}`);
+      await this._removeAfterFailure(key);
+      return null;
+    }
+  }
+
+  private async _getCachedList(key: string): Promise<JsonValue[] | null> {
+    const data = await this.getFromCache(key);
+    if (data === null || Array.isArray(data)) return data;
+    throw new TypeError(`La cache ${key} non contiene una lista`);
+  }
+
+  cacheOffers(list: readonly JsonObject[]): Promise<void> {
+    return this.saveToCache(OFFERS_CACHE_KEY, list);
+  }
+
+  cacheNews(list: readonly JsonObject[]): Promise<void> {
+    return this.saveToCache(NEWS_CACHE_KEY, list);
+  }
+
+  cacheConvenzioni(list: readonly JsonObject[]): Promise<void> {
+    return this.saveToCache(CONVENZIONI_CACHE_KEY, list);
+  }
+
+  getCachedOffers(): Promise<JsonValue[] | null> {
+    return this._getCachedList(OFFERS_CACHE_KEY);
+  }
+
+  getCachedNews(): Promise<JsonValue[] | null> {
+    return this._getCachedList(NEWS_CACHE_KEY);
+  }
+
+  getCachedConvenzioni(): Promise<JsonValue[] | null> {
+    return this._getCachedList(CONVENZIONI_CACHE_KEY);
+  }
+
+  async needsSync(): Promise<boolean> {
+    const lastSync = await (await this._store()).getInt(LAST_SYNC_KEY);
+    if (lastSync === null) return true;
+    return isExpired(nowStamp() - BigInt(lastSync));
+  }
+
+  async updateLastSync(): Promise<void> {
+    await (await this._store()).setInt(LAST_SYNC_KEY, Number(nowStamp()));
+  }
+}

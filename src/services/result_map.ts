@@ -7,6 +7,7 @@ export type ResultValue = JsonValue | OffertaModel[] | Map<string, string>;
 /**
  * What the backend client's requests give instead of failing. Keys keep their insertion
  * order; "success" is always a boolean, and "error" an Italian text when it is false.
+ * "statusCode" is a JSON integer, so a bigint like every integer of the app's JSON values.
  */
 export type ResultMap = Map<string, ResultValue>;
 
@@ -18,4 +19,16 @@ export function isSuccess(result: ResultMap): boolean {
 export function errorText(result: ResultMap): string {
   const error = result.get('error');
   return typeof error === 'string' ? error : '';
+}
+
+/** The records of a successful catalogue result; empty for any other result. */
+export function processedItems(result: ResultMap): OffertaModel[] {
+  const items = result.get('processedItems');
+  return Array.isArray(items) ? (items as OffertaModel[]) : [];
+}
+
+/** The HTTP status of a result as a number, or null when the request got no answer. */
+export function statusCode(result: ResultMap): number | null {
+  const status = result.get('statusCode');
+  return typeof status === 'bigint' ? Number(status) : null;
 }

@@ -1,0 +1,113 @@
+import { debugLog } from '../platform/debug_log';
+import type { HttpResponse } from '../platform/http_client';
+import { JsonParseError, jsonKindName, jsonTextForm, parseJson } from '../platform/json';
+import {
+  charsetFromContentType,
+  decodeUtf8Lenient,
+  decoderForContentType,
+} from '../platform/text_codecs';
+import { logCatalogueResponse } from './catalogue_log';
+import { readCataloguePage, UnreadableCatalogueError } from './catalogue_shapes';
+import { failureText, NGROK_BYPASS_ERROR } from './request_failures';
+import type { ResultMap, ResultValue } from './result_map';
+
+export type CatalogueKindWord = 'news' | 'offerte';
+
+export interface CatalogueRequest {
+  url: string;
+  params: Map<string, string>;
+  kindWord: CatalogueKindWord;
+  page: number;
+}
+
+function isUtf8Charset(contentType: string | undefined): boolean {
+  const charset = charsetFromContentType(contentType);
+  return charset === 'utf-8' || charset === 'utf8';
+}
+
+function failedStatusResult(
+  status: number,
+  declaredText: string,
+  request: CatalogueRequest,
+): ResultMap {
+  if (status === 422) {
+    return new Map<string, ResultValue>([
+      ['success', false],
+      ['error', 'Errore 422 - Richiesta non valida. Verifica i parametri inviati.'],
+      ['details', declaredText],
+      ['statusCode', 422n],
+      ['url', request.url],
+      ['params', new Map(request.params)],
+      ['rawResponse', declaredText],
+    ]);
+  }
+  return new Map<string, ResultValue>([
+    ['success', false],
+    ['error', `Errore nella richiesta: ${status}`],
+    ['details', declaredText],
+    ['statusCode', BigInt(status)],
+    ['rawResponse', declaredText],
+  ]);
+}
+
+function unreadableResult(utf8Text: string, failure: string): ResultMap {
+  if (utf8Text.includes('ngrok')) {
+    return new Map<string, ResultValue>([
+      ['success', false],
+      ['error', NGROK_BYPASS_ERROR],
+      ['needsNgrokBypass', true],
+      ['statusCode', 200n],
+      ['rawResponse', utf8Text],
+    ]);
+  }
+  return new Map<string, ResultValue>([
+    ['success', false],
+    ['error', `Errore di parsing JSON: ${failure}`],
+    ['data', utf8Text],
+    ['parsedData', null],
+    ['statusCode', 200n],
+    ['rawResponse', utf8Text],
+  ]);
+}
+
+/**
+ * Turns a catalogue answer into its result: decoding, JSON, shape and records, with the
+ * response log. Throws only when the body does not decode under its declared charset (or on
+ * an unexpected fault); the caller reports those as a generic failure.
+ */
+export function catalogueResult(response: HttpResponse, request: CatalogueRequest): ResultMap {
+  const contentType = response.headers.get('content-type');
+  const declaredText = decoderForContentType(contentType)(response.body);
+  logCatalogueResponse(response.status, response.headers, declaredText);
+
+  if (response.status !== 200) {
+    debugLog(() => `Errore HTTP ${response.status}: ${declaredText}`);
+    return failedStatusResult(response.status, declaredText, request);
+  }
+
+  // A strict UTF-8 decode that succeeded is exactly what the lenient one would give.
+  const utf8Text = isUtf8Charset(contentType) ? declaredText : decodeUtf8Lenient(response.body);
+  try {
+    const parsed = parseJson(utf8Text);
+    debugLog(() => `Risposta JSON ${request.kindWord}: ${jsonTextForm(parsed)}`);
+    debugLog(() => `Tipo di dati ricevuti: ${jsonKindName(parsed)}`);
+    const page = readCataloguePage(parsed, request.page);
+    debugLog(`Elementi processati: ${page.records.length}, hasMorePages: ${page.hasMorePages}`);
+    return new Map<string, ResultValue>([
+      ['success', true],
+      ['data', declaredText],
+      ['parsedData', parsed],
+      ['statusCode', 200n],
+      ['processedItems', page.records],
+      ['hasMorePages', page.hasMorePages],
+    ]);
+  } catch (error) {
+    if (!(error instanceof JsonParseError || error instanceof UnreadableCatalogueError)) {
+      throw error;
+    }
+    const failure = failureText(error);
+    debugLog(() => `Errore parsing JSON ${request.kindWord}: ${failure}`);
+    debugLog(() => `Corpo della risposta che ha causato l'errore: ${declaredText}`);
+    return unreadableResult(utf8Text, failure);
+  }
+}

@@ -1,0 +1,44 @@
+/** How long a downloaded image stays usable. */
+export const IMAGE_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/** The size the cache is trimmed to after an on-demand load. */
+export const IMAGE_CACHE_CAPACITY = 100;
+
+const SIGNATURES: readonly (readonly number[])[] = [
+  [0xff, 0xd8, 0xff], // JPEG
+  [0x89, 0x50, 0x4e, 0x47], // PNG
+  [0x47, 0x49, 0x46, 0x38], // GIF8
+  [0x52, 0x49, 0x46, 0x46], // RIFF (WebP)
+];
+
+/** Accepts bytes that begin like a JPEG, PNG, GIF or RIFF file; nothing else is examined. */
+export function isValidImage(bytes: Uint8Array): boolean {
+  if (bytes.length < 4) return false;
+  return SIGNATURES.some((signature) => signature.every((byte, i) => bytes[i] === byte));
+}
+
+/** Fresh while less than the lifetime has passed since it was stored. */
+export function isFresh(storedAt: number, now: number): boolean {
+  return now - storedAt < IMAGE_LIFETIME_MS;
+}
+
+/**
+ * The names a clean-up removes: those stored more than a lifetime ago, and, when the cache
+ * is over capacity, as many of the oldest as it is over (counted before anything goes, so
+ * expired entries count too).
+ */
+export function namesToEvict(
+  timestamps: ReadonlyMap<string, number>,
+  cacheSize: number,
+  now: number,
+): Set<string> {
+  const evicted = new Set<string>();
+  for (const [name, storedAt] of timestamps) {
+    if (now - storedAt > IMAGE_LIFETIME_MS) evicted.add(name);
+  }
+  const excess = cacheSize - IMAGE_CACHE_CAPACITY;
+  if (excess > 0) {
+    const oldestFirst = [...timestamps].sort((a, b) => a[1] - b[1]);
+    for (const [name] of oldestFirst.slice(0, excess)) evicted.add(name);
+  }
+  return evicted;
+}

@@ -1,0 +1,159 @@
+import { fetch } from 'undici';
+
+import { captureDebugLog, setDebugLogEnabled } from '../platform/debug_log';
+import { closedPortUrl, respond, startTestServer, type TestServer } from '../testing/test_server';
+import { TestApiService } from './test_api_service';
+
+const CONNECTION = 'Errore di connessione. Verifica la tua connessione internet.';
+const TIMEOUT = 'Timeout della richiesta. Riprova più tardi.';
+const NGROK_PAGE = '<html><body>You are about to visit ngrok-free.app</body></html>';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  setDebugLogEnabled(false);
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+function serviceAt(baseUrl: string): TestApiService {
+  return TestApiService._resetForTests({ baseUrl, fetchFn: fetch, timeouts: { requestMs: 300 } });
+}
+
+describe('loginWithPost request', () => {
+  it('posts the compact body with the names upper-cased and the card number untouched', async () => {
+    server.setReply(respond(200, '{}'));
+    await serviceAt(server.baseUrl).loginWithPost('mario à', 'rossi', '  ab 12 ');
+
+    const [request] = server.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/login');
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.body.toString('utf8')).toBe(
+      '{"nome":"MARIO À","cognome":"ROSSI","id_card":"  ab 12 "}',
+    );
+  });
+
+  it('keeps the member values and the bodies out of the log', async () => {
+    server.setReply(respond(200, '{"data":{"id_carta":"CARD-SECRET"}}'));
+    const log = captureDebugLog();
+    try {
+      await serviceAt(server.baseUrl).loginWithPost('Gianna', 'Verdi', 'CARD-SECRET');
+    } finally {
+      log.stop();
+    }
+    expect(log.lines).toContain('Corpo della richiesta POST: nome, cognome, id_card');
+    expect(log.lines).toContain('Codice di risposta POST: 200');
+    const joined = log.lines.join('\n');
+    expect(joined).not.toMatch(/GIANNA|VERDI|CARD-SECRET/);
+  });
+});
+
+describe('loginWithPost results', () => {
+  it('gives the decoded body on a 200 JSON answer, whatever its own success flag says', async () => {
+    const body = '{"success":false,"data":{"id_carta":7,"nome":"MARIO"}}';
+    server.setReply(respond(200, body));
+    const result = await serviceAt(server.baseUrl).loginWithPost('mario', 'rossi', '7');
+
+    expect([...result.keys()]).toEqual(['success', 'data', 'parsedData', 'statusCode']);
+    expect(result.get('success')).toBe(true);
+    expect(result.get('data')).toBe(body);
+    expect(result.get('statusCode')).toBe(200n);
+    const parsed = result.get('parsedData') as Map<string, unknown>;
+    expect(parsed.get('success')).toBe(false);
+    expect((parsed.get('data') as Map<string, unknown>).get('id_carta')).toBe(7n);
+  });
+
+  it('replaces malformed UTF-8 in the body instead of failing', async () => {
+    const body = Buffer.concat([
+      Buffer.from('{"nome":"'),
+      Buffer.from([0xc3, 0x28]),
+      Buffer.from('"}'),
+    ]);
+    server.setReply(respond(200, body));
+    const result = await serviceAt(server.baseUrl).loginWithPost('a', 'b', 'c');
+
+    expect(result.get('success')).toBe(true);
+    expect((result.get('parsedData') as Map<string, unknown>).get('nome')).toBe('\uFFFD(');
+  });
+
+  it.each([
+    [
+      'an ngrok page under 200',
+      respond(200, NGROK_PAGE),
+      [
+        ['success', false],
+        ['error', 'È necessario bypassare la protezione ngrok'],
+        ['needsNgrokBypass', true],
+        ['statusCode', 200n],
+      ],
+    ],
+    [
+      'an empty 200 body',
+      respond(200, ''),
+      [
+        ['success', false],
+        ['error', expect.stringMatching(/^Errore di parsing JSON: .+/)],
+        ['data', ''],
+        ['parsedData', null],
+        ['statusCode', 200n],
+      ],
+    ],
+    [
+      'status 401',
+      respond(401, '{"error":"no"}'),
+      [
+        ['success', false],
+        ['error', 'Errore di autenticazione: 401'],
+        ['statusCode', 401n],
+      ],
+    ],
+    [
+      'an ngrok page under 403',
+      respond(403, NGROK_PAGE),
+      [
+        ['success', false],
+        ['error', 'Errore di autenticazione: 403'],
+        ['statusCode', 403n],
+      ],
+    ],
+    [
+      'a dropped connection',
+      { kind: 'drop' as const },
+      [
+        ['success', false],
+        ['error', CONNECTION],
+      ],
+    ],
+    [
+      'no answer in time',
+      { kind: 'hang' as const },
+      [
+        ['success', false],
+        ['error', TIMEOUT],
+      ],
+    ],
+  ])('%s', async (_case, reply, expected) => {
+    server.setReply(reply);
+    const result = await serviceAt(server.baseUrl).loginWithPost('mario', 'rossi', '1');
+    expect([...result.entries()]).toEqual(expected);
+  });
+
+  it('reports a refused connection as a connection failure', async () => {
+    const result = await serviceAt(await closedPortUrl()).loginWithPost('a', 'b', 'c');
+    expect([...result.entries()]).toEqual([
+      ['success', false],
+      ['error', CONNECTION],
+    ]);
+  });
+
+  it('reports any other failure with the login prefix', async () => {
+    const result = await serviceAt('not a backend address').loginWithPost('a', 'b', 'c');
+    expect([...result.keys()]).toEqual(['success', 'error']);
+    expect(result.get('success')).toBe(false);
+    expect(result.get('error')).toMatch(/^Errore durante il login: .+/);
+  });
+});

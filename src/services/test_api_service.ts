@@ -1,0 +1,258 @@
+import { backendBaseUrl } from '../config';
+import { clock } from '../platform/clock';
+import { debugLog } from '../platform/debug_log';
+import { createHttpClient, type FetchFunction, type HttpClient } from '../platform/http_client';
+import { JsonParseError, parseJson, stringifyJson, type JsonValue } from '../platform/json';
+import { decodeUtf8Lenient, encodeUtf8 } from '../platform/text_codecs';
+import { logCatalogueRequest } from './catalogue_log';
+import { catalogueResult, type CatalogueKindWord } from './catalogue_response';
+import { isFresh, isValidImage, namesToEvict } from './image_cache';
+import { failureText, NGROK_BYPASS_ERROR, requestFailureResult } from './request_failures';
+import type { ResultMap, ResultValue } from './result_map';
+
+const REQUEST_TIMEOUT_MS = 15_000;
+const IMAGE_TIMEOUT_MS = 30_000;
+const IMAGE_ATTEMPTS = 3;
+const PRELOAD_BATCH_SIZE = 3;
+
+/** What a test may change: where the backend is, which fetch is used, shorter time-outs. */
+export interface TestApiServiceOptions {
+  baseUrl?: string;
+  fetchFn?: FetchFunction;
+  timeouts?: { requestMs?: number; imageMs?: number };
+}
+
+export interface GetOfferteOptions {
+  isNews?: boolean;
+  page?: number;
+  tipo?: string;
+}
+
+/** The backend client the screens call: login, catalogue pages and pictures. */
+export class TestApiService {
+  private static _instance: TestApiService | null = null;
+
+  /** Downloaded images that passed the signature check, by file name. */
+  static readonly _imageCache = new Map<string, Uint8Array>();
+  /** When each cached image was stored (milliseconds since the epoch). */
+  static readonly _imageCacheTimestamps = new Map<string, number>();
+  /** On-demand loads under way, shared by every caller asking for the same name. */
+  static readonly _loadingFutures = new Map<string, Promise<Uint8Array | null>>();
+
+  private readonly _client: HttpClient;
+  private readonly _baseUrl: string;
+  private readonly _requestTimeoutMs: number;
+  private readonly _imageTimeoutMs: number;
+
+  private constructor(options: TestApiServiceOptions) {
+    this._client = createHttpClient(options.fetchFn);
+    this._baseUrl = options.baseUrl ?? backendBaseUrl;
+    this._requestTimeoutMs = options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
+    this._imageTimeoutMs = options.timeouts?.imageMs ?? IMAGE_TIMEOUT_MS;
+  }
+
+  static get instance(): TestApiService {
+    TestApiService._instance ??= new TestApiService({});
+    return TestApiService._instance;
+  }
+
+  /** Tests only: a fresh instance with the given options and an empty image cache. */
+  static _resetForTests(options: TestApiServiceOptions = {}): TestApiService {
+    TestApiService._imageCache.clear();
+    TestApiService._imageCacheTimestamps.clear();
+    TestApiService._loadingFutures.clear();
+    TestApiService._instance = new TestApiService(options);
+    return TestApiService._instance;
+  }
+
+  async loginWithPost(nome: string, cognome: string, idCard: string): Promise<ResultMap> {
+    try {
+      const url = `${this._baseUrl}/login`;
+      debugLog(`URL di richiesta POST: ${url}`);
+      const body = stringifyJson(
+        new Map<string, JsonValue>([
+          ['nome', nome.toUpperCase()],
+          ['cognome', cognome.toUpperCase()],
+          ['id_card', idCard],
+        ]),
+      );
+      // Only the key names: the member's values never reach the log.
+      debugLog('Corpo della richiesta POST: nome, cognome, id_card');
+      const response = await this._client.post(url, encodeUtf8(body), {
+        headers: { 'Content-Type': 'application/json' },
+        timeoutMs: this._requestTimeoutMs,
+      });
+      debugLog(`Codice di risposta POST: ${response.status}`);
+      debugLog(`Corpo della risposta POST: ${response.body.length} byte`);
+
+      if (response.status !== 200) {
+        return new Map<string, ResultValue>([
+          ['success', false],
+          ['error', `Errore di autenticazione: ${response.status}`],
+          ['statusCode', BigInt(response.status)],
+        ]);
+      }
+      const text = decodeUtf8Lenient(response.body);
+      let parsed: JsonValue;
+      try {
+        parsed = parseJson(text);
+      } catch (error) {
+        if (!(error instanceof JsonParseError)) throw error;
+        debugLog(`Errore parsing JSON POST: ${error.message}`);
+        return text.includes('ngrok')
+          ? new Map<string, ResultValue>([
+              ['success', false],
+              ['error', NGROK_BYPASS_ERROR],
+              ['needsNgrokBypass', true],
+              ['statusCode', 200n],
+            ])
+          : new Map<string, ResultValue>([
+              ['success', false],
+              ['error', `Errore di parsing JSON: ${error.message}`],
+              ['data', text],
+              ['parsedData', null],
+              ['statusCode', 200n],
+            ]);
+      }
+      return new Map<string, ResultValue>([
+        ['success', true],
+        ['data', text],
+        ['parsedData', parsed],
+        ['statusCode', 200n],
+      ]);
+    } catch (error) {
+      return requestFailureResult(error, (failure) => `Errore durante il login: ${failure}`);
+    }
+  }
+
+  async getOfferte({ isNews = false, page = 1, tipo }: GetOfferteOptions = {}): Promise<ResultMap> {
+    const kindWord: CatalogueKindWord = isNews ? 'news' : 'offerte';
+    try {
+      const effectiveType = tipo === undefined ? kindWord : tipo === 'offerta' ? 'offerte' : tipo;
+      const params = new Map([
+        ['tipo', effectiveType],
+        ['pagina', String(page)],
+      ]);
+      const query = [...params]
+        .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+        .join('&');
+      const url = `${this._baseUrl}/convenzioni?${query}`;
+      logCatalogueRequest(url, params);
+      const response = await this._client.get(url, {
+        headers: {},
+        timeoutMs: this._requestTimeoutMs,
+      });
+      return catalogueResult(response, { url, params, kindWord, page });
+    } catch (error) {
+      return requestFailureResult(
+        error,
+        (failure) => `Errore durante il recupero delle ${kindWord}: ${failure}`,
+      );
+    }
+  }
+
+  /** The cached bytes of a fresh entry; an expired entry met here is dropped. */
+  getCachedImageSync(name: string): Uint8Array | null {
+    if (name === '') return null;
+    const bytes = TestApiService._imageCache.get(name);
+    if (bytes === undefined) return null;
+    const storedAt = TestApiService._imageCacheTimestamps.get(name);
+    if (storedAt !== undefined && isFresh(storedAt, clock.now())) return bytes;
+    TestApiService._removeImage(name);
+    return null;
+  }
+
+  /** The image bytes for a file name, or null when there is no usable image. Never rejects. */
+  async getImageFromPath(name: string): Promise<Uint8Array | null> {
+    if (name === '') return null;
+    const cached = this.getCachedImageSync(name);
+    if (cached !== null) return cached;
+    const loading = TestApiService._loadingFutures;
+    const pending = loading.get(name);
+    if (pending !== undefined) return pending;
+
+    const load = this._loadImageAsync(name);
+    loading.set(name, load);
+    try {
+      return await load;
+    } catch (error) {
+      debugLog(
+        () => `💥 Errore durante il caricamento dell'immagine "${name}": ${failureText(error)}`,
+      );
+      return null;
+    } finally {
+      if (loading.get(name) === load) loading.delete(name);
+    }
+  }
+
+  /** Loads the images not yet fresh in the cache, at most three at a time. Never rejects. */
+  async precaricaImmagini(names: readonly string[]): Promise<void> {
+    const missing = names.filter((name) => this.getCachedImageSync(name) === null);
+    let batch: Promise<void>[] = [];
+    for (const [index, name] of missing.entries()) {
+      batch.push(this._caricaImmagineSingola(name).catch(() => undefined));
+      if (batch.length === PRELOAD_BATCH_SIZE || index === missing.length - 1) {
+        await Promise.all(batch);
+        batch = [];
+      }
+    }
+  }
+
+  private async _loadImageAsync(name: string): Promise<Uint8Array | null> {
+    const bytes = await this._caricaImmagineConRetry(name);
+    if (bytes === null) return null;
+    TestApiService._storeImage(name, bytes);
+    TestApiService._cleanCache();
+    return bytes;
+  }
+
+  // Pre-loads do not trim: the next on-demand load does.
+  private async _caricaImmagineSingola(name: string): Promise<void> {
+    try {
+      const bytes = await this._caricaImmagineConRetry(name);
+      if (bytes !== null) TestApiService._storeImage(name, bytes);
+    } catch {
+      // A failed pre-load leaves no trace; the tile asks again on demand.
+    }
+  }
+
+  private async _caricaImmagineConRetry(name: string): Promise<Uint8Array | null> {
+    for (let attempt = 0; attempt < IMAGE_ATTEMPTS; attempt++) {
+      const bytes = await this._caricaImmagineDiretta(name);
+      if (bytes !== null) return bytes;
+    }
+    return null;
+  }
+
+  private async _caricaImmagineDiretta(name: string): Promise<Uint8Array | null> {
+    try {
+      const response = await this._client.get(`${this._baseUrl}/files/immagini/${name}`, {
+        headers: { 'ngrok-skip-browser-warning': 'true', Accept: 'image/*' },
+        timeoutMs: this._imageTimeoutMs,
+      });
+      if (response.status !== 200) return null;
+      return isValidImage(response.body) ? response.body : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private static _storeImage(name: string, bytes: Uint8Array): void {
+    TestApiService._imageCache.set(name, bytes);
+    TestApiService._imageCacheTimestamps.set(name, clock.now());
+  }
+
+  private static _removeImage(name: string): void {
+    TestApiService._imageCache.delete(name);
+    TestApiService._imageCacheTimestamps.delete(name);
+  }
+
+  private static _cleanCache(): void {
+    const evicted = namesToEvict(
+      TestApiService._imageCacheTimestamps,
+      TestApiService._imageCache.size,
+      clock.now(),
+    );
+    for (const name of evicted) TestApiService._removeImage(name);
+  }
+}

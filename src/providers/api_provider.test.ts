@@ -1,0 +1,258 @@
+import { captureDebugLog } from '../platform/debug_log';
+import { InMemorySecureKeyStore, setSecureKeyStoreForTests } from '../platform/secure_key_store';
+import { ApiService } from '../services/api_service';
+import {
+  setUpServiceTestEnvironment,
+  type ServiceTestEnvironment,
+} from '../services/service_test_environment';
+import { protectToken } from '../services/token_protection';
+import { ApiProvider } from './api_provider';
+
+const DAY = 86_400_000;
+const TOKEN = 'auth_1700000000000_MARIO_ROSSI';
+const SESSION_KEYS = ['auth_token', 'auth_token_cache', 'user_cognome', 'user_data', 'user_nome'];
+
+let env: ServiceTestEnvironment;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeEach(() => {
+  env = setUpServiceTestEnvironment();
+  log = captureDebugLog();
+});
+
+afterEach(() => {
+  log.stop();
+  env.restore();
+});
+
+const sortedKeys = async () => (await env.store.getKeys()).sort();
+
+/** A fresh process over the same stored data. */
+async function restartedProvider(): Promise<ApiProvider> {
+  env.restart();
+  const provider = new ApiProvider();
+  await provider.initialize();
+  return provider;
+}
+
+describe('login', () => {
+  it('opens the session and stores the member details', async () => {
+    const provider = new ApiProvider();
+    const notified = jest.fn();
+    provider.subscribe(notified);
+    const before = provider.getSnapshot();
+
+    expect(await provider.login('MARIO', 'ROSSI', '1234567')).toBe(true);
+
+    expect(provider.isAuthenticated).toBe(true);
+    expect(ApiService.instance.heldToken).toBe(TOKEN);
+    expect(await sortedKeys()).toEqual([...SESSION_KEYS, 'user_card_id'].sort());
+    expect(await env.store.getString('user_data')).toBe(
+      '{"data":{"nome":"MARIO","cognome":"ROSSI","card_id":"1234567"},"timestamp":1700000000000}',
+    );
+    expect([...(await provider.getSavedUserData())]).toEqual([
+      ['email', null],
+      ['id_card', null],
+      ['nome', 'MARIO'],
+      ['cognome', 'ROSSI'],
+      ['card_id', '1234567'],
+    ]);
+    expect(notified).toHaveBeenCalled();
+    expect(provider.getSnapshot()).not.toBe(before);
+    expect(provider['_isLoading']).toBe(false);
+    expect(log.lines).toContain('✅ Verifica token salvato: OK');
+  });
+
+  it.each([
+    ['absent', undefined, 'null'],
+    ['empty', '', '""'],
+  ])('with the card id %s writes no "user_card_id"', async (_, cardId, stored) => {
+    const provider = new ApiProvider();
+    expect(await provider.login('MARIO', 'ROSSI', cardId)).toBe(true);
+    expect(await sortedKeys()).toEqual(SESSION_KEYS);
+    expect(await env.store.getString('user_data')).toContain(`"card_id":${stored}}`);
+    expect(log.lines).not.toContain('✅ SALVATO user_card_id');
+  });
+
+  it('keeps the card id of an earlier login', async () => {
+    const provider = new ApiProvider();
+    await provider.login('MARIO', 'ROSSI', '1234567');
+    await provider.login('LUIGI', 'VERDI');
+    expect((await provider.getSavedUserData()).get('card_id')).toBe('1234567');
+  });
+
+  it('gives false and keeps the held token when a later write fails', async () => {
+    env.store.failure = (operation, key) =>
+      operation === 'set' && key === 'user_nome' ? new Error('memoria piena') : null;
+    const provider = new ApiProvider();
+    expect(await provider.login('MARIO', 'ROSSI', '1234567')).toBe(false);
+    expect(log.lines).toContain('❌ Errore di login: memoria piena');
+    expect(provider.isAuthenticated).toBe(true);
+    expect(provider['_isLoading']).toBe(false);
+  });
+});
+
+describe('logout', () => {
+  it('removes every session and user key, in order, and ends the session', async () => {
+    const provider = new ApiProvider();
+    await provider.login('MARIO', 'ROSSI', '1234567');
+    await env.store.setString('user_email', 'm@r.it');
+    await env.store.setInt('last_sync', 1);
+    await env.store.setString('unrelated', 'kept');
+    env.store.operations.length = 0;
+
+    await provider.logout();
+
+    expect(provider.isAuthenticated).toBe(false);
+    expect(await env.store.getKeys()).toEqual(['unrelated']);
+    expect(env.store.operations).toEqual([
+      'remove auth_token_cache',
+      'remove user_data',
+      'remove offers_cache',
+      'remove news_cache',
+      'remove convenzioni_cache',
+      'remove last_sync',
+      'remove auth_token',
+      'remove user_data',
+      'remove user_email',
+      'remove user_id_card',
+      'remove user_nome',
+      'remove user_cognome',
+      'remove user_card_id',
+    ]);
+    expect([...provider['_convenzioniPerCategoria'].keys()]).toEqual([]);
+    expect(log.lines.at(-1)).toBe('Logout sicuro completato (clearDataCache: true)');
+  });
+
+  it('reports a failing store and keeps what was removed', async () => {
+    const provider = new ApiProvider();
+    await provider.login('MARIO', 'ROSSI');
+    env.store.failure = (operation, key) =>
+      operation === 'remove' && key === 'news_cache' ? new Error('disco') : null;
+    await provider.logout();
+    expect(log.lines).toContain('❌ Errore durante il logout: disco');
+    expect(provider.isAuthenticated).toBe(true);
+    expect(await env.store.getKeys()).not.toContain('auth_token_cache');
+    expect(provider['_isLoading']).toBe(false);
+  });
+});
+
+describe('session start', () => {
+  it.each([
+    ['a valid envelope', 29 * DAY, ['auth_token', 'auth_token_cache'], true, false],
+    ['a lost envelope with the slot present', null, ['auth_token', 'auth_token_cache'], true, true],
+    ['an expired envelope with the slot present', 30 * DAY + 1, [], false, false],
+    ['nothing stored', undefined, [], false, false],
+  ])('with %s', async (_, envelopeAge, keys, authenticated, freshEnvelope) => {
+    if (envelopeAge !== undefined) {
+      const provider = new ApiProvider();
+      await provider.login('MARIO', 'ROSSI');
+      for (const key of ['user_nome', 'user_cognome', 'user_data']) await env.store.remove(key);
+      if (envelopeAge === null) await env.store.remove('auth_token_cache');
+      else env.clock.advance(envelopeAge);
+    }
+    env.clock.advance(1000);
+
+    const provider = await restartedProvider();
+
+    expect(provider.isAuthenticated).toBe(authenticated);
+    expect(await sortedKeys()).toEqual(keys);
+    if (freshEnvelope) {
+      expect(await env.store.getString('auth_token_cache')).toContain(
+        `"timestamp":${env.clock.now()}}`,
+      );
+      expect(log.lines).toContain('✅ Token recuperato da ApiService e salvato in CacheService');
+    }
+    if (!authenticated) {
+      expect(log.lines).toContain(
+        '❌ Nessun token trovato né in CacheService né in ApiService - login richiesto',
+      );
+    }
+    expect(log.lines).toContain(`🔍 Stato finale autenticazione: ${authenticated}`);
+    expect(provider['_isLoading']).toBe(false);
+  });
+
+  it('restores a session stored in the plain earlier slot form', async () => {
+    await env.store.setString('auth_token', TOKEN);
+    const provider = await restartedProvider();
+    expect(ApiService.instance.heldToken).toBe(TOKEN);
+    expect(provider.isAuthenticated).toBe(true);
+  });
+
+  const otherKey = new InMemorySecureKeyStore();
+  const sealedWithOtherKey = async () => {
+    setSecureKeyStoreForTests(otherKey);
+    const sealed = await protectToken(TOKEN);
+    setSecureKeyStoreForTests(env.keyStore);
+    return sealed;
+  };
+
+  it.each<[string, string, () => Promise<string | number>, boolean, string]>([
+    ['auth_token_cache', 'not JSON', async () => '%%', true, '❌ Formato token non valido: '],
+    ['auth_token_cache', 'a list', async () => '[]', true, '❌ Errore nel recupero token: '],
+    ['auth_token_cache', 'an integer', async () => 5, true, '❌ Errore nel recupero token: '],
+    [
+      'auth_token',
+      'sealed with a lost key',
+      sealedWithOtherKey,
+      true,
+      '❌ Token protetto non leggibile',
+    ],
+    ['auth_token', 'an integer', async () => 5, false, '❌ Token nelle preferenze non leggibile'],
+    ['news_cache', 'not JSON', async () => '{', true, 'Cache corrotta rimossa: news_cache'],
+    ['cache_x', 'an integer', async () => 5, true, 'Cache corrotta rimossa: cache_x'],
+    ['last_sync', 'a text', async () => '1700000000000', false, '❌ Errore di inizializzazione: '],
+  ])('completes with %s holding %s', async (key, _, damaged, removed, logged) => {
+    await env.store.setString('user_nome', 'MARIO');
+    await env.store.setString('user_data', 'not read at start');
+    const value = await damaged();
+    if (typeof value === 'number') await env.store.setInt(key, value);
+    else await env.store.setString(key, value);
+
+    const provider = await restartedProvider();
+
+    expect(provider.isAuthenticated).toBe(false);
+    expect(log.lines.some((line) => line.startsWith(logged))).toBe(true);
+    expect(await sortedKeys()).toEqual(
+      removed ? ['user_data', 'user_nome'] : [key, 'user_data', 'user_nome'].sort(),
+    );
+    expect(provider['_isLoading']).toBe(false);
+  });
+
+  it('keeps a restored session when a later step fails', async () => {
+    await new ApiProvider().login('MARIO', 'ROSSI');
+    await env.store.setString('last_sync', 'broken');
+    const provider = await restartedProvider();
+    expect(provider.isAuthenticated).toBe(true);
+    expect(log.lines.some((line) => line.startsWith('❌ Errore di inizializzazione: '))).toBe(true);
+  });
+
+  it('sets the busy flag for the whole start and notifies at each change', async () => {
+    const provider = new ApiProvider();
+    const seen: boolean[] = [];
+    provider.subscribe(() => seen.push(provider['_isLoading']));
+    await provider.initialize();
+    expect(seen[0]).toBe(true);
+    expect(seen.at(-1)).toBe(false);
+  });
+
+  it('stops notifying a listener that unsubscribed', async () => {
+    const provider = new ApiProvider();
+    const listener = jest.fn();
+    provider.subscribe(listener)();
+    await provider.login('MARIO', 'ROSSI');
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+it('never writes the token or the card number to the log', async () => {
+  await new ApiProvider().login('MARIO', 'ROSSI', '1234567');
+  env.clock.advance(DAY);
+  const restarted = await restartedProvider();
+  expect(restarted.isAuthenticated).toBe(true);
+  await restarted.logout();
+
+  expect(log.lines.length).toBeGreaterThan(20);
+  const leaks = log.lines.filter((line) => line.includes(TOKEN) || line.includes('1234567'));
+  expect(leaks).toEqual([]);
+});

@@ -1,0 +1,198 @@
+import { backendBaseUrl } from '../config';
+import { ConvenzioneModel } from '../models/convenzione_model';
+import { NewsModel } from '../models/news_model';
+import { OffertaModel } from '../models/offerta_model';
+import { UserModel } from '../models/user_model';
+import { debugLog } from '../platform/debug_log';
+import { createHttpClient, type FetchFunction, type HttpClient } from '../platform/http_client';
+import { isJsonObject, parseJson, type JsonValue } from '../platform/json';
+import { getPreferenceStore } from '../platform/preference_store';
+import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './cache_service';
+import { readRecordList, RestReadError } from './rest_reads';
+import { isProtectedForm, protectToken, revealToken } from './token_protection';
+
+/** One limit over each whole exchange, body included. */
+export const REST_READ_TIMEOUT_MS = 15_000;
+
+const OFFERTE_PATH = '/offerte?page=1&per_page=20';
+const CONVENZIONI_PATH = '/convenzioni?_embed&page=1&per_page=10';
+const NEWS_PATH = '/posts?_embed&page=1&per_page=10';
+
+export interface ApiServiceOptions {
+  baseUrl?: string;
+  fetchFn?: FetchFunction;
+  /** Shortens the time-out in tests. */
+  timeoutMs?: number;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function parsesAsObjectWithToken(text: string): boolean {
+  let value: JsonValue;
+  try {
+    value = parseJson(text);
+  } catch {
+    return false;
+  }
+  return isJsonObject(value) && value.has('token');
+}
+
+/** The token slot in the preference store and the authenticated REST reads. */
+export class ApiService {
+  private static _instance: ApiService | undefined;
+  private static _options: ApiServiceOptions = {};
+
+  static get instance(): ApiService {
+    ApiService._instance ??= new ApiService(ApiService._options);
+    return ApiService._instance;
+  }
+
+  /** Drops the single instance; the next use builds one with these options (tests only). */
+  static _resetForTests(options: ApiServiceOptions = {}): void {
+    ApiService._options = options;
+    ApiService._instance = undefined;
+  }
+
+  private readonly _client: HttpClient;
+  private readonly _baseUrl: string;
+  private readonly _timeoutMs: number;
+  private _token: string | undefined;
+
+  private constructor(options: ApiServiceOptions) {
+    this._client = createHttpClient(options.fetchFn);
+    this._baseUrl = options.baseUrl ?? backendBaseUrl;
+    this._timeoutMs = options.timeoutMs ?? REST_READ_TIMEOUT_MS;
+  }
+
+  get isAuthenticated(): boolean {
+    return this._token !== undefined && this._token !== '';
+  }
+
+  /** The token held in memory, for the session start to copy into a fresh envelope. */
+  get heldToken(): string | undefined {
+    return this._token;
+  }
+
+  // --- Token slot ---
+
+  async init(): Promise<void> {
+    await this._loadToken();
+  }
+
+  async _loadToken(): Promise<void> {
+    const prefs = getPreferenceStore();
+    const stored = await prefs.get(AUTH_TOKEN_KEY);
+    this._token = undefined;
+    if (stored === null) {
+      debugLog('⚠️ Nessun token trovato nelle preferenze');
+      return;
+    }
+    if (typeof stored !== 'string') {
+      debugLog('❌ Token nelle preferenze non leggibile: non è un testo');
+      return;
+    }
+    if (parsesAsObjectWithToken(stored)) {
+      debugLog('Token trovato in formato CacheService, verrà caricato da CacheService');
+      return;
+    }
+    if (isProtectedForm(stored)) {
+      try {
+        this._token = await revealToken(stored);
+        debugLog('✅ Token caricato dalle preferenze');
+      } catch (error) {
+        // A key lost with a reinstall, or tampered bytes: the session is over.
+        debugLog(`❌ Token protetto non leggibile, rimosso: ${failureText(error)}`);
+        await prefs.remove(AUTH_TOKEN_KEY);
+      }
+      return;
+    }
+    this._token = stored;
+    debugLog('✅ Token caricato dalle preferenze (formato semplice)');
+  }
+
+  async _saveToken(token: string): Promise<void> {
+    await getPreferenceStore().setString(AUTH_TOKEN_KEY, await protectToken(token));
+    this._token = token;
+    debugLog('✅ Token salvato nelle preferenze e in memoria');
+  }
+
+  async setAuthToken(token: string): Promise<void> {
+    await this._saveToken(token);
+  }
+
+  async logout(): Promise<void> {
+    const prefs = getPreferenceStore();
+    await prefs.remove(AUTH_TOKEN_KEY);
+    await prefs.remove(USER_DATA_KEY);
+    this._token = undefined;
+    debugLog('✅ Token rimosso dalle preferenze e dalla memoria');
+  }
+
+  // --- REST reads ---
+
+  private _authorization(): Record<string, string> {
+    return this._token === undefined ? {} : { Authorization: `Bearer ${this._token}` };
+  }
+
+  private async _getList<T>(
+    path: string,
+    headers: Record<string, string>,
+    prefix: string,
+    fromJson: (json: Map<string, JsonValue>) => T,
+  ): Promise<T[]> {
+    let response;
+    try {
+      response = await this._client.get(this._baseUrl + path, {
+        headers,
+        timeoutMs: this._timeoutMs,
+      });
+    } catch (error) {
+      throw new RestReadError(prefix + failureText(error), error);
+    }
+    if (response.status !== 200) throw new RestReadError(prefix + String(response.status));
+    try {
+      return readRecordList(response, fromJson);
+    } catch (error) {
+      throw new RestReadError(prefix + failureText(error), error);
+    }
+  }
+
+  getOfferte(): Promise<OffertaModel[]> {
+    return this._getList(
+      OFFERTE_PATH,
+      { 'ngrok-skip-browser-warning': 'true', ...this._authorization() },
+      'Errore durante il recupero delle offerte: ',
+      (json) => OffertaModel.fromJson(json),
+    );
+  }
+
+  getAllConvenzioni(): Promise<ConvenzioneModel[]> {
+    return this._getList(
+      CONVENZIONI_PATH,
+      this._authorization(),
+      'Errore durante il recupero delle convenzioni: ',
+      (json) => ConvenzioneModel.fromJson(json),
+    );
+  }
+
+  getNews(): Promise<NewsModel[]> {
+    return this._getList(
+      NEWS_PATH,
+      this._authorization(),
+      'Errore durante il recupero delle news: ',
+      (json) => NewsModel.fromJson(json),
+    );
+  }
+
+  /** The member's stored details as a user record, without any request; nothing when none are stored. */
+  async getCurrentUser(): Promise<UserModel | null> {
+    const stored = await getPreferenceStore().getString(USER_DATA_KEY);
+    if (stored === null) return null;
+    const envelope = parseJson(stored);
+    if (!isJsonObject(envelope)) throw new TypeError('I dati utente salvati non sono un oggetto');
+    const data = envelope.get('data');
+    return UserModel.fromJson(isJsonObject(data) ? data : envelope);
+  }
+}

@@ -10,6 +10,16 @@ const SIGNATURES: readonly (readonly number[])[] = [
   [0x52, 0x49, 0x46, 0x46], // RIFF (WebP)
 ];
 
+// What a URL parser percent-encodes in a path. Everything else of the name (slashes, "%",
+// "?") is kept, so the name is read as part of the URL just as the server wrote it.
+const ENCODED_IN_URL_PATH = /[^\x21-\x7e]|["<>`{}]/gu;
+
+/** The address of an image: the file name appended to the images path and read as a URL. */
+export function imageUrl(baseUrl: string, name: string): string {
+  const path = name.replace(ENCODED_IN_URL_PATH, (character) => encodeURIComponent(character));
+  return `${baseUrl}/files/immagini/${path}`;
+}
+
 /** Accepts bytes that begin like a JPEG, PNG, GIF or RIFF file; nothing else is examined. */
 export function isValidImage(bytes: Uint8Array): boolean {
   if (bytes.length < 4) return false;

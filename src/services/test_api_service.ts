@@ -6,7 +6,7 @@ import { JsonParseError, parseJson, stringifyJson, type JsonValue } from '../pla
 import { decodeUtf8Lenient, encodeUtf8 } from '../platform/text_codecs';
 import { logCatalogueRequest } from './catalogue_log';
 import { catalogueResult, type CatalogueKindWord } from './catalogue_response';
-import { isFresh, isValidImage, namesToEvict } from './image_cache';
+import { imageUrl, isFresh, isValidImage, namesToEvict } from './image_cache';
 import { failureText, NGROK_BYPASS_ERROR, requestFailureResult } from './request_failures';
 import type { ResultMap, ResultValue } from './result_map';
 
@@ -226,7 +226,7 @@ export class TestApiService {
 
   private async _caricaImmagineDiretta(name: string): Promise<Uint8Array | null> {
     try {
-      const response = await this._client.get(`${this._baseUrl}/files/immagini/${name}`, {
+      const response = await this._client.get(imageUrl(this._baseUrl, name), {
         headers: { 'ngrok-skip-browser-warning': 'true', Accept: 'image/*' },
         timeoutMs: this._imageTimeoutMs,
       });

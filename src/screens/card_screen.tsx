@@ -1,0 +1,175 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { assetSource } from '../platform/assets';
+import { useApiProvider } from '../providers/api_provider_context';
+import { palette } from '../theme/palette';
+import { WavesBackground } from '../widgets/background';
+import { BackControl } from '../widgets/square_control';
+import { chooseCardTexts, type CardValues } from './card_texts';
+
+const CARD_WIDTH = 320;
+const CARD_HEIGHT = 200;
+
+function cardPicture() {
+  try {
+    return assetSource('tessera.png');
+  } catch {
+    return null;
+  }
+}
+
+/** Drawn in place of the card picture when it cannot be loaded. */
+function SubstituteCard() {
+  return (
+    <View testID="substitute-card" style={styles.substitute}>
+      <Svg width="100%" height={80} style={styles.band}>
+        <Defs>
+          <LinearGradient id="cardBand" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={palette.brandBlue} stopOpacity={0.1} />
+            <Stop offset="1" stopColor={palette.deepBlue} stopOpacity={0.05} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="80" fill="url(#cardBand)" />
+      </Svg>
+      <View style={styles.emptyBox} />
+    </View>
+  );
+}
+
+/** The member's card with first name, surname and card number printed on it. */
+export function CardScreen(own: CardValues) {
+  const provider = useApiProvider();
+  const [saved, setSaved] = useState<ReadonlyMap<string, string | null> | null>(null);
+  const [picture] = useState(cardPicture);
+  const [pictureFailed, setPictureFailed] = useState(picture === null);
+
+  useEffect(() => {
+    let shown = true;
+    provider.getSavedUserData().then(
+      (data) => {
+        if (shown) setSaved(data);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [provider]);
+
+  const texts = chooseCardTexts(own, saved);
+  return (
+    <View style={styles.base}>
+      <WavesBackground>
+        <SafeAreaView style={styles.fill}>
+          <View style={styles.center}>
+            <View style={styles.cardShadow}>
+              <View testID="membership-card" style={styles.card}>
+                {pictureFailed || picture === null ? (
+                  <SubstituteCard />
+                ) : (
+                  <Image
+                    testID="card-picture"
+                    source={picture}
+                    resizeMode="cover"
+                    style={styles.picture}
+                    onError={() => setPictureFailed(true)}
+                  />
+                )}
+                <View style={styles.labelArea} />
+                <View
+                  style={styles.holder}
+                  accessible
+                  accessibilityLabel={`${texts.nome} ${texts.cognome} ${texts.cardId}`}
+                >
+                  <Text testID="card-nome" style={styles.line} numberOfLines={1}>
+                    {texts.nome}
+                  </Text>
+                  <Text testID="card-cognome" style={styles.line} numberOfLines={1}>
+                    {texts.cognome}
+                  </Text>
+                  <Text testID="card-id" style={styles.line} numberOfLines={1}>
+                    {texts.cardId}
+                  </Text>
+                </View>
+              </View>
+            </View>
+          </View>
+          <View style={styles.back}>
+            <BackControl />
+          </View>
+        </SafeAreaView>
+      </WavesBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { flex: 1, backgroundColor: palette.white },
+  fill: { flex: 1 },
+  back: { position: 'absolute', top: 24, left: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cardShadow: {
+    width: CARD_WIDTH,
+    height: CARD_HEIGHT,
+    marginHorizontal: 30,
+    borderRadius: 16,
+    boxShadow: '0px 10px 20px rgba(0, 0, 0, 0.3)',
+  },
+  card: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  picture: { position: 'absolute', top: 0, left: 0, width: CARD_WIDTH, height: CARD_HEIGHT },
+  substitute: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: palette.white,
+    borderWidth: 2,
+    borderColor: palette.brandBlue,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  band: { position: 'absolute', top: 0, left: 0 },
+  emptyBox: {
+    position: 'absolute',
+    left: 12,
+    bottom: 4,
+    width: 140,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.lightGrey,
+    borderRadius: 4,
+  },
+  labelArea: {
+    position: 'absolute',
+    left: 12,
+    bottom: 4,
+    width: 156,
+    height: 50,
+    borderRadius: 4,
+    backgroundColor: palette.white,
+  },
+  holder: {
+    position: 'absolute',
+    left: 12,
+    bottom: 4,
+    minWidth: 120,
+    maxWidth: 140,
+    paddingLeft: 8,
+    paddingTop: 6,
+    paddingRight: 8,
+    paddingBottom: 4,
+    alignItems: 'flex-start',
+  },
+  line: {
+    color: palette.navy,
+    fontSize: 11,
+    fontWeight: '600',
+    lineHeight: 13.2,
+  },
+});

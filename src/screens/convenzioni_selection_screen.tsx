@@ -1,0 +1,76 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../navigation/routes';
+import { WavesBackground } from '../widgets/background';
+import { CardButton } from '../widgets/card_button';
+import { Logo } from '../widgets/logo';
+import { NavigationButton } from '../widgets/navigation_button';
+import { BackControl } from '../widgets/square_control';
+
+type Category = {
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  tipo: string;
+  testID: string;
+};
+
+/** The five agreement categories in screen order; the labels differ from the types they open. */
+export const CATEGORIES: readonly Category[] = [
+  { label: 'Ristorante', icon: 'restaurant', tipo: 'ristorante', testID: 'categoria-ristorante' },
+  { label: 'Palestra', icon: 'fitness-center', tipo: 'palestra', testID: 'categoria-palestra' },
+  { label: 'Negozi', icon: 'shopping-bag', tipo: 'negozio', testID: 'categoria-negozi' },
+  { label: 'Viaggi', icon: 'flight', tipo: 'viaggio', testID: 'categoria-viaggi' },
+  {
+    label: 'Formazione\nFinanziamenti',
+    icon: 'school',
+    tipo: 'universita',
+    testID: 'categoria-formazione',
+  },
+];
+
+const LAST = CATEGORIES.length - 1;
+
+/** The category menu: each button opens the agreements list of one type. */
+export function ConvenzioniSelectionScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <WavesBackground>
+      <SafeAreaView style={styles.fill}>
+        <View style={styles.logo}>
+          <Logo maxWidth={420} height={180} />
+        </View>
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {CATEGORIES.map((category, index) => (
+            <NavigationButton
+              key={category.tipo}
+              testID={category.testID}
+              label={category.label}
+              icon={category.icon}
+              height={index === LAST ? 80 : 60}
+              iconSize={index === LAST ? 28 : 24}
+              onPress={() => navigation.push('Convenzioni', { tipo: category.tipo })}
+            />
+          ))}
+        </ScrollView>
+        <View style={styles.control}>
+          <BackControl />
+        </View>
+        <CardButton />
+      </SafeAreaView>
+    </WavesBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  control: { position: 'absolute', top: 24, left: 24 },
+  logo: { position: 'absolute', top: 100, left: 0, right: 0 },
+  list: { position: 'absolute', top: 280, left: 0, right: 0, bottom: 0 },
+  // The bottom padding keeps the last button clear of the card button.
+  listContent: { paddingHorizontal: 24, gap: 16, paddingBottom: 140 },
+});

@@ -1,0 +1,123 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../navigation/routes';
+import { useApiProvider } from '../providers/api_provider_context';
+import { palette } from '../theme/palette';
+import { WavesBackground } from '../widgets/background';
+import { CardButton } from '../widgets/card_button';
+import { Logo } from '../widgets/logo';
+import { showMessage } from '../widgets/message_host';
+import { NavigationButton } from '../widgets/navigation_button';
+import { SIDE_PANEL_WIDTH, SidePanel } from '../widgets/side_panel';
+import { MenuControl } from '../widgets/square_control';
+
+export const LOGOUT_MESSAGE = 'Logout sicuro in corso...';
+
+type OptionalText = string | null | undefined;
+
+function MenuItem({
+  label,
+  icon,
+  testID,
+  onPress,
+}: {
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+    >
+      <MaterialIcons name={icon} size={24} color={palette.white} />
+      <Text style={styles.menuItemLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The logged-in member's first screen: logo, "News" and "Convenzioni", card button, side panel. */
+export function HomeScreen({
+  cardId,
+  nome,
+  cognome,
+}: {
+  cardId: OptionalText;
+  nome: OptionalText;
+  cognome: OptionalText;
+}) {
+  const provider = useApiProvider();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [panelOpen, setPanelOpen] = useState(false);
+
+  const logout = async () => {
+    setPanelOpen(false);
+    showMessage(LOGOUT_MESSAGE, 1000);
+    await provider.logout();
+  };
+
+  return (
+    <WavesBackground>
+      <SafeAreaView style={styles.fill}>
+        <View style={styles.logo}>
+          <Logo maxWidth={520} height={234} />
+        </View>
+        <View style={styles.buttons}>
+          <NavigationButton
+            testID="home-news"
+            label="News"
+            icon="newspaper"
+            onPress={() => navigation.push('News')}
+          />
+          <NavigationButton
+            testID="home-convenzioni"
+            label="Convenzioni"
+            icon="handshake"
+            onPress={() => navigation.push('ConvenzioniSelection')}
+          />
+        </View>
+        <View style={styles.control}>
+          <MenuControl onPress={() => setPanelOpen(true)} />
+        </View>
+        <CardButton cardId={cardId} nome={nome} cognome={cognome} />
+      </SafeAreaView>
+      <SidePanel open={panelOpen} onClose={() => setPanelOpen(false)}>
+        <View style={styles.panelLogo}>
+          <Logo maxWidth={Math.min(340, SIDE_PANEL_WIDTH)} height={170} />
+        </View>
+        <MenuItem
+          testID="menu-informazioni"
+          label="Informazioni"
+          icon="info"
+          onPress={() => setPanelOpen(false)}
+        />
+        <MenuItem testID="menu-logout" label="Logout" icon="logout" onPress={() => void logout()} />
+      </SidePanel>
+    </WavesBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  control: { position: 'absolute', top: 24, left: 24 },
+  logo: { position: 'absolute', top: 100, left: 0, right: 0 },
+  buttons: { position: 'absolute', top: 360, left: 0, right: 0, gap: 20 },
+  panelLogo: { marginTop: 40, marginBottom: 8, alignItems: 'center' },
+  menuItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 24,
+  },
+  menuItemPressed: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  menuItemLabel: { marginLeft: 24, color: palette.white, fontSize: 16, fontWeight: '500' },
+});

@@ -1,0 +1,149 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useApiProvider } from '../providers/api_provider_context';
+import { errorText, isSuccess } from '../services/result_map';
+import { TestApiService } from '../services/test_api_service';
+import { palette } from '../theme/palette';
+import { WavesBackground } from '../widgets/background';
+import { Logo } from '../widgets/logo';
+import { showMessage } from '../widgets/message_host';
+import { TextField } from '../widgets/text_field';
+import { readLoginMemberData } from './login_member_data';
+
+export type OnLoginSuccess = (
+  cardId: string | null,
+  nome: string | null,
+  cognome: string | null,
+) => void;
+
+const MISSING_FIELDS_MESSAGE = 'Inserisci nome, cognome e ID carta';
+const UNKNOWN_LOGIN_ERROR = 'Errore di login sconosciuto';
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Asks for first name, surname and card number and opens the session when the backend accepts them. */
+export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: OnLoginSuccess }) {
+  const provider = useApiProvider();
+  const [nome, setNome] = useState('');
+  const [cognome, setCognome] = useState('');
+  const [idCarta, setIdCarta] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const isShown = useRef(true);
+
+  useEffect(() => {
+    isShown.current = true;
+    return () => {
+      isShown.current = false;
+    };
+  }, []);
+
+  const _login = async (): Promise<void> => {
+    if (nome === '' || cognome === '' || idCarta === '') {
+      showMessage(MISSING_FIELDS_MESSAGE, 4000);
+      return;
+    }
+    setIsLoading(true);
+    try {
+      const result = await TestApiService.instance.loginWithPost(
+        nome.toUpperCase(),
+        cognome.toUpperCase(),
+        idCarta,
+      );
+      if (!isShown.current) return;
+      setIsLoading(false);
+      if (isSuccess(result)) {
+        const found = readLoginMemberData(result);
+        await provider.login(
+          found.nome ?? nome.toUpperCase(),
+          found.cognome ?? cognome.toUpperCase(),
+          found.cardId,
+        );
+        onLoginSuccess(found.cardId, found.nome, found.cognome);
+      } else {
+        showMessage(errorText(result) || UNKNOWN_LOGIN_ERROR, undefined, 'error');
+      }
+    } catch (error) {
+      if (!isShown.current) return;
+      setIsLoading(false);
+      showMessage('Errore durante il login: ' + failureText(error), undefined, 'error');
+    }
+  };
+
+  return (
+    <View style={styles.base}>
+      <WavesBackground>
+        <SafeAreaView style={styles.fill}>
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            <Logo maxWidth={420} height={180} />
+            <View style={styles.fields}>
+              <TextField
+                testID="login-nome"
+                hint="Nome"
+                icon="person"
+                value={nome}
+                onChangeText={setNome}
+                autoCapitalize="words"
+                autoComplete="given-name"
+              />
+              <TextField
+                testID="login-cognome"
+                hint="Cognome"
+                icon="person-outline"
+                value={cognome}
+                onChangeText={setCognome}
+                autoCapitalize="words"
+                autoComplete="family-name"
+              />
+              <TextField
+                testID="login-id-carta"
+                hint="ID Carta"
+                icon="credit-card"
+                value={idCarta}
+                onChangeText={setIdCarta}
+                autoCapitalize="none"
+                keyboardType="numeric"
+              />
+            </View>
+            <Pressable
+              testID="login-button"
+              accessibilityRole="button"
+              accessibilityLabel="Entra"
+              accessibilityState={{ disabled: isLoading, busy: isLoading }}
+              disabled={isLoading}
+              onPress={() => void _login()}
+              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+            >
+              {isLoading ? (
+                <ActivityIndicator testID="login-progress" size="small" color={palette.white} />
+              ) : (
+                <Text style={styles.buttonLabel}>Entra</Text>
+              )}
+            </Pressable>
+          </ScrollView>
+        </SafeAreaView>
+      </WavesBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { flex: 1, backgroundColor: palette.white },
+  fill: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
+  fields: { marginTop: 32, gap: 16 },
+  button: {
+    marginTop: 32,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.deepBlue,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonLabel: { color: palette.white, fontSize: 18, fontWeight: '600' },
+});

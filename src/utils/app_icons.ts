@@ -1,0 +1,8 @@
+import { savePdfLogoAsPng } from '../widgets/pdf_logo';
+
+/** The app-icon set-up of start-up: it reads the white logo and changes nothing. */
+export class AppIcons {
+  static async setupAppIcon(): Promise<void> {
+    await savePdfLogoAsPng();
+  }
+}

@@ -1,0 +1,78 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { WavesBackground } from './background';
+
+export const SIDE_PANEL_WIDTH = 304;
+const SLIDE_MS = 250;
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * A panel that slides in from the left over the screen. A tap outside it or the system
+ * back button asks the owner to close it; it slides out before it leaves the tree.
+ */
+export function SidePanel({
+  open,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const [mounted, setMounted] = useState(open);
+  const [offset] = useState(() => new Animated.Value(-SIDE_PANEL_WIDTH));
+  // Mount as soon as it opens; it leaves the tree only when the slide-out has finished.
+  if (open && !mounted) setMounted(true);
+
+  useEffect(() => {
+    const animation = Animated.timing(offset, {
+      toValue: open ? 0 : -SIDE_PANEL_WIDTH,
+      duration: SLIDE_MS,
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) setMounted(false);
+    });
+    return () => animation.stop();
+  }, [open, offset]);
+
+  return (
+    <Modal visible={mounted} transparent animationType="none" onRequestClose={onClose}>
+      <View style={styles.fill}>
+        <Pressable
+          testID="side-panel-scrim"
+          accessibilityLabel="Chiudi menu"
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          onPress={onClose}
+        />
+        <Animated.View
+          testID="side-panel"
+          accessibilityViewIsModal
+          style={[styles.panel, { transform: [{ translateX: offset }] }]}
+        >
+          <WavesBackground>
+            <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
+              {children}
+            </SafeAreaView>
+          </WavesBackground>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: SIDE_PANEL_WIDTH,
+    maxWidth: '85%',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,53 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { palette } from '../theme/palette';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export type TextFieldProps = {
+  hint: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+} & Pick<TextInputProps, 'autoCapitalize' | 'keyboardType' | 'autoComplete' | 'editable'>;
+
+/** A single-line field in white on a translucent white box, with its icon in front. */
+export function TextField({ hint, icon, value, onChangeText, testID, ...input }: TextFieldProps) {
+  return (
+    <View style={styles.box}>
+      <MaterialIcons name={icon} size={24} color={palette.white} style={styles.icon} />
+      <TextInput
+        testID={testID}
+        accessibilityLabel={hint}
+        placeholder={hint}
+        placeholderTextColor="rgba(255, 255, 255, 0.8)"
+        value={value}
+        onChangeText={onChangeText}
+        multiline={false}
+        autoCorrect={false}
+        selectionColor={palette.white}
+        cursorColor={palette.white}
+        style={styles.input}
+        {...input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.35)',
+  },
+  icon: { marginRight: 12 },
+  input: { flex: 1, height: '100%', color: palette.white, fontSize: 16, outlineWidth: 0 },
+});

@@ -1,7 +1,18 @@
 import { captureDebugLog } from '../platform/debug_log';
 import { InMemorySecureKeyStore, setSecureKeyStoreForTests } from '../platform/secure_key_store';
-import { ApiService } from './api_service';
 import {
+  closedPortUrl,
+  respond,
+  respondJson,
+  startTestServer,
+  type RecordedRequest,
+  type Reply,
+  type TestServer,
+} from '../testing/test_server';
+import { ApiService } from './api_service';
+import { RestReadError } from './rest_reads';
+import {
+  realFetch,
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
 } from './service_test_environment';
@@ -89,5 +100,121 @@ describe('token slot', () => {
     expect(env.store.operations).toEqual(['remove auth_token', 'remove user_data']);
     expect(await env.store.getKeys()).toEqual(['user_nome']);
     expect(ApiService.instance.isAuthenticated).toBe(false);
+  });
+});
+
+describe('REST reads', () => {
+  let server: TestServer;
+
+  beforeEach(async () => {
+    server = await startTestServer(respondJson(200, []));
+    env.restart({ baseUrl: server.baseUrl, fetchFn: realFetch, timeoutMs: 300 });
+  });
+
+  afterEach(() => server.close());
+
+  const reads = [
+    ['getOfferte', '/offerte?page=1&per_page=20', { 'ngrok-skip-browser-warning': 'true' }],
+    ['getAllConvenzioni', '/convenzioni?_embed&page=1&per_page=10', {}],
+    ['getNews', '/posts?_embed&page=1&per_page=10', {}],
+  ] as const;
+
+  const appHeaders = (request: RecordedRequest) =>
+    Object.fromEntries(
+      Object.entries(request.headers).filter(([name]) =>
+        ['authorization', 'ngrok-skip-browser-warning'].includes(name),
+      ),
+    );
+
+  it.each(reads)('%s without a session sends no bearer token', async (read, url, headers) => {
+    expect(await ApiService.instance[read]()).toEqual([]);
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]!.method).toBe('GET');
+    expect(server.requests[0]!.url).toBe(url);
+    expect(appHeaders(server.requests[0]!)).toEqual(headers);
+  });
+
+  it.each([
+    ['a token', TOKEN],
+    ['an empty token', ''],
+  ])('every read carries the bearer token with %s, read afresh at each call', async (_, token) => {
+    await ApiService.instance.setAuthToken(token);
+    for (const [read] of reads) await ApiService.instance[read]();
+    await ApiService.instance.logout();
+    await ApiService.instance.getNews();
+    // HTTP drops trailing white space of a header value, so "Bearer " arrives as "Bearer".
+    const sent = `Bearer ${token}`.trim();
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      sent,
+      sent,
+      sent,
+      undefined,
+    ]);
+  });
+
+  it('builds the records in server order', async () => {
+    server.setReply(respondJson(200, [{ nome: 'Primo', sconto: 10 }, { nome: 'Secondo' }]));
+    const offerte = await ApiService.instance.getOfferte();
+    expect(offerte.map((offerta) => offerta.nome)).toEqual(['Primo', 'Secondo']);
+  });
+
+  it.each([
+    ['no charset', 'application/json', 'CaffÃ¨'],
+    ['no Content-Type', undefined, 'CaffÃ¨'],
+    ['an unknown charset', 'application/json; charset=klingon', 'CaffÃ¨'],
+    ['UTF-8', 'application/json; charset=UTF-8', 'Caffè'],
+  ])('decodes a body with %s', async (_, contentType, expected) => {
+    const headers: Record<string, string> = contentType ? { 'content-type': contentType } : {};
+    // "sito" is taken as it comes, so it shows the decoding untouched by the accent repair.
+    server.setReply(respond(200, Buffer.from('[{"sito":"Caffè"}]', 'utf8'), headers));
+    const [offerta] = await ApiService.instance.getOfferte();
+    expect(offerta!.sito).toBe(expected);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  const prefix = {
+    getOfferte: 'Errore durante il recupero delle offerte: ',
+    getAllConvenzioni: 'Errore durante il recupero delle convenzioni: ',
+    getNews: 'Errore durante il recupero delle news: ',
+  };
+
+  it.each(reads)('%s fails with its prefix and the status code, once', async (read) => {
+    server.setReply(respondJson(500, []));
+    const failure = ApiService.instance[read]();
+    await expect(failure).rejects.toThrow(RestReadError);
+    const message = await failure.catch((error: Error) => error.message);
+    expect(message).toBe(`${prefix[read]}500`);
+  });
+
+  it.each<[string, Reply, RegExp]>([
+    ['a JSON object', respondJson(200, { data: [] }), /lista/],
+    ['an element that is not an object', respondJson(200, [{}, 3]), /elemento 1/],
+    ['a record that cannot be read', respondJson(200, [{ nome: 5 }]), /./],
+    ['text that is not JSON', respond(200, '<html>', { 'content-type': 'text/html' }), /./],
+    [
+      'malformed UTF-8 under a UTF-8 header',
+      respond(200, Buffer.from([0x5b, 0xc3, 0x28, 0x5d]), {
+        'content-type': 'application/json; charset=utf-8',
+      }),
+      /./,
+    ],
+    ['no answer in time', { kind: 'hang' }, /300 ms/],
+    ['a dropped connection', { kind: 'drop' }, /connessione/],
+  ])('fails with the prefix on %s, and makes no retry', async (_, reply, cause) => {
+    server.setReply(reply);
+    const message = await ApiService.instance.getOfferte().then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
+    expect(message.startsWith(prefix.getOfferte)).toBe(true);
+    expect(message.slice(prefix.getOfferte.length)).toMatch(cause);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('fails with the prefix on a refused connection', async () => {
+    env.restart({ baseUrl: await closedPortUrl(), fetchFn: realFetch });
+    await expect(ApiService.instance.getNews()).rejects.toThrow(
+      /^Errore durante il recupero delle news: errore di connessione/,
+    );
   });
 });

@@ -4,7 +4,12 @@ import { NewsModel } from '../models/news_model';
 import { OffertaModel } from '../models/offerta_model';
 import { UserModel } from '../models/user_model';
 import { debugLog } from '../platform/debug_log';
-import { createHttpClient, type FetchFunction, type HttpClient } from '../platform/http_client';
+import {
+  createHttpClient,
+  HttpError,
+  type FetchFunction,
+  type HttpClient,
+} from '../platform/http_client';
 import { isJsonObject, parseJson, type JsonValue } from '../platform/json';
 import { getPreferenceStore } from '../platform/preference_store';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './cache_service';
@@ -27,6 +32,16 @@ export interface ApiServiceOptions {
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+function requestFailureText(error: unknown, timeoutMs: number): string {
+  if (error instanceof HttpError && error.kind === 'timeout') {
+    return `nessuna risposta completa entro ${timeoutMs} ms`;
+  }
+  if (error instanceof HttpError && error.kind === 'connection') {
+    return `errore di connessione (${error.message})`;
+  }
+  return failureText(error);
 }
 
 function parsesAsObjectWithToken(text: string): boolean {
@@ -149,7 +164,7 @@ export class ApiService {
         timeoutMs: this._timeoutMs,
       });
     } catch (error) {
-      throw new RestReadError(prefix + failureText(error), error);
+      throw new RestReadError(prefix + requestFailureText(error, this._timeoutMs), error);
     }
     if (response.status !== 200) throw new RestReadError(prefix + String(response.status));
     try {

@@ -1,0 +1,255 @@
+import { captureDebugLog } from '../platform/debug_log';
+import { stringifyJson } from '../platform/json';
+import { ApiService } from '../services/api_service';
+import { CacheService } from '../services/cache_service';
+import {
+  realFetch,
+  setUpServiceTestEnvironment,
+  type ServiceTestEnvironment,
+} from '../services/service_test_environment';
+import {
+  respondJson,
+  startTestServer,
+  type RecordedRequest,
+  type Reply,
+  type TestServer,
+} from '../testing/test_server';
+import { ApiProvider } from './api_provider';
+
+const DAY = 86_400_000;
+const POSTS = '/posts?_embed&page=1&per_page=10';
+const CONVENZIONI = '/convenzioni?_embed&page=1&per_page=10';
+const OFFERTE = '/offerte?page=1&per_page=20';
+
+const terms = (...names: string[]) => [names.map((name) => ({ name }))];
+
+const post = (id: number, title: string) => ({
+  id,
+  date: '2026-03-01T10:00:00',
+  link: `https://orvante.example/news/${id}`,
+  title: { rendered: title },
+  content: { rendered: `<p>${title}</p>` },
+  excerpt: { rendered: `<p>Riassunto&nbsp;di ${title}</p>` },
+  _embedded: {
+    'wp:featuredmedia': [{ source_url: `https://orvante.example/${id}.jpg` }],
+    'wp:term': terms('Eventi', 'Città'),
+  },
+});
+
+const agreement = (id: number, category: string | null) => ({
+  id,
+  title: { rendered: `Partner ${id} – Caffè` },
+  content: { rendered: '<p>Sconto&nbsp;10%</p>' },
+  acf: { indirizzo: 'Via Roma 1', sito_web: 'https://partner.example' },
+  ...(category === null ? {} : { _embedded: { 'wp:term': terms(category) } }),
+});
+
+const offer = (nome: string) => ({ nome, sconto: 15.5, citta: 'Roma', id: 7 });
+
+const NEWS = [post(1, 'Assemblea'), post(2, 'Più sconti')];
+const AGREEMENTS = [
+  agreement(10, 'Palestra'),
+  agreement(11, 'Negozi'),
+  agreement(12, 'Palestra'),
+  agreement(13, null),
+];
+const OFFERS = [offer('Cinema'), offer('Teatro')];
+
+let env: ServiceTestEnvironment;
+let server: TestServer;
+let log: ReturnType<typeof captureDebugLog>;
+let replies: Record<string, Reply>;
+
+beforeEach(async () => {
+  replies = {
+    [POSTS]: respondJson(200, NEWS),
+    [CONVENZIONI]: respondJson(200, AGREEMENTS),
+    [OFFERTE]: respondJson(200, OFFERS),
+  };
+  env = setUpServiceTestEnvironment();
+  server = await startTestServer((request: RecordedRequest) => {
+    // One timeline with the store's writes shows the order of requests and cache entries.
+    env.store.operations.push(`request ${request.url}`);
+    return replies[request.url] ?? respondJson(404, []);
+  });
+  log = captureDebugLog();
+});
+
+afterEach(async () => {
+  log.stop();
+  env.restore();
+  await server.close();
+});
+
+async function startedProvider(): Promise<ApiProvider> {
+  env.restart({ baseUrl: server.baseUrl, fetchFn: realFetch, timeoutMs: 2000 });
+  env.store.operations.length = 0;
+  const provider = new ApiProvider();
+  await provider.initialize();
+  return provider;
+}
+
+const siteContentTimeline = () =>
+  env.store.operations.filter((entry) => /request|_cache$|last_sync/.test(entry));
+
+const listsOf = (provider: ApiProvider) =>
+  stringifyJson([
+    provider['_news'].map((item) => item.toJson()),
+    provider['_convenzioni'].map((item) => item.toJson()),
+    provider['_offerte'].map((item) => item.toJson()),
+  ]);
+
+const groupSizes = (provider: ApiProvider) =>
+  [...provider['_convenzioniPerCategoria']].map(([name, list]) => [name, list.length]);
+
+describe('complete synchronisation', () => {
+  it('runs news, agreements and offers in turn, caching each, and records the time last', async () => {
+    const provider = await startedProvider();
+
+    expect(siteContentTimeline()).toEqual([
+      `request ${POSTS}`,
+      'set news_cache',
+      `request ${CONVENZIONI}`,
+      'set convenzioni_cache',
+      `request ${OFFERTE}`,
+      'set offers_cache',
+      'set last_sync',
+    ]);
+    expect(await env.store.getInt('last_sync')).toBe(env.clock.now());
+    expect(provider['_news'].map((item) => item.title)).toEqual(['Assemblea', 'Più sconti']);
+    expect(provider['_offerte'].map((item) => item.nome)).toEqual(['Cinema', 'Teatro']);
+    expect(groupSizes(provider)).toEqual([
+      ['Negozi', 1],
+      ['Finanziamenti', 0],
+      ['Università', 0],
+      ['Palestra', 2],
+      ['', 1],
+    ]);
+    expect(provider['_convenzioniPerCategoria'].get('Palestra')!.map((item) => item.id)).toEqual([
+      10, 12,
+    ]);
+    expect(log.lines).toContain('Sincronizzazione completata');
+  });
+
+  it('restores all three lists from the cache within 30 days, with no request', async () => {
+    const first = await startedProvider();
+    env.clock.advance(10 * DAY);
+    const requestsBefore = server.requests.length;
+
+    const restarted = await startedProvider();
+
+    expect(server.requests).toHaveLength(requestsBefore);
+    expect(listsOf(restarted)).toBe(listsOf(first));
+    expect(groupSizes(restarted)).toEqual(groupSizes(first));
+    expect(log.lines).toContain('Dati caricati dalla cache');
+  });
+
+  it('synchronises again 31 days later', async () => {
+    await startedProvider();
+    env.clock.advance(31 * DAY);
+    await startedProvider();
+    expect(siteContentTimeline().filter((entry) => entry.startsWith('request'))).toEqual([
+      `request ${POSTS}`,
+      `request ${CONVENZIONI}`,
+      `request ${OFFERTE}`,
+    ]);
+  });
+
+  it('sends the restored session as bearer token', async () => {
+    await new ApiProvider().login('MARIO', 'ROSSI');
+    const token = ApiService.instance.heldToken;
+    await startedProvider();
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      `Bearer ${token}`,
+      `Bearer ${token}`,
+      `Bearer ${token}`,
+    ]);
+  });
+
+  it('keeps what was replaced when the offers request fails, then reloads from the cache', async () => {
+    replies[OFFERTE] = respondJson(503, []);
+    const provider = await startedProvider();
+
+    expect(siteContentTimeline()).toEqual([
+      `request ${POSTS}`,
+      'set news_cache',
+      `request ${CONVENZIONI}`,
+      'set convenzioni_cache',
+      `request ${OFFERTE}`,
+    ]);
+    expect(provider['_news']).toHaveLength(2);
+    expect(provider['_convenzioni']).toHaveLength(4);
+    expect(provider['_offerte']).toEqual([]);
+    expect(groupSizes(provider)).toContainEqual(['Palestra', 2]);
+    const failure = log.lines.indexOf(
+      'Errore durante sincronizzazione: Errore durante il recupero delle offerte: 503',
+    );
+    expect(failure).toBeGreaterThan(-1);
+    expect(log.lines.indexOf('Caricamento dati dalla cache...')).toBeGreaterThan(failure);
+    expect(await CacheService.instance.needsSync()).toBe(true);
+  });
+
+  it('groups no agreements under the three fixed keys', async () => {
+    replies[CONVENZIONI] = respondJson(200, []);
+    const provider = await startedProvider();
+    expect(groupSizes(provider)).toEqual([
+      ['Negozi', 0],
+      ['Finanziamenti', 0],
+      ['Università', 0],
+    ]);
+  });
+
+  it('makes no further request after the first failure and keeps the start going', async () => {
+    replies[POSTS] = { kind: 'drop' };
+    const provider = await startedProvider();
+    expect(server.requests.map((request) => request.url)).toEqual([POSTS]);
+    expect(log.lines).toContain('Dati caricati dalla cache');
+    expect(provider['_isLoading']).toBe(false);
+  });
+});
+
+describe('reload from the cache', () => {
+  it('stops at a list that cannot be read and leaves the later ones alone', async () => {
+    const cache = CacheService.instance;
+    await cache.saveToCache('news_cache', [1n]);
+    await cache.cacheOffers([new Map([['nome', 'Cinema']])]);
+    await cache.updateLastSync();
+
+    const provider = await startedProvider();
+
+    expect(server.requests).toHaveLength(0);
+    expect(provider['_offerte']).toEqual([]);
+    expect(log.lines.some((line) => line.startsWith('Errore nel caricamento dalla cache: '))).toBe(
+      true,
+    );
+  });
+});
+
+describe('refresh operations', () => {
+  it('loadOfferte refreshes the offers but never records a complete synchronisation', async () => {
+    env.restart({ baseUrl: server.baseUrl, fetchFn: realFetch });
+    const provider = new ApiProvider();
+    await provider.loadOfferte();
+    expect(server.requests.map((request) => request.url)).toEqual([OFFERTE]);
+    expect(provider['_offerte'].map((item) => item.nome)).toEqual(['Cinema', 'Teatro']);
+    expect(await env.store.getKeys()).toEqual(['offers_cache']);
+  });
+
+  it('loadCurrentUser never rewrites the stored user data', async () => {
+    const provider = new ApiProvider();
+    await provider.login('MARIO', 'ROSSI', '1234567');
+    const stored = await env.store.getString('user_data');
+    await provider.loadCurrentUser();
+    expect(await env.store.getString('user_data')).toBe(stored);
+    expect(provider['_currentUser']).toBeDefined();
+  });
+
+  it('both do nothing while the busy flag is set', async () => {
+    const provider = new ApiProvider();
+    provider._setLoading(true);
+    await provider.loadOfferte();
+    await provider.loadCurrentUser();
+    expect(server.requests).toHaveLength(0);
+    expect(provider['_currentUser']).toBeUndefined();
+  });
+});

@@ -66,6 +66,10 @@ describe('parseJson and stringifyJson', () => {
     ['quote and backslash', '"a\\"b\\\\c"'],
     ['empty containers', '{"a":[],"b":{},"c":""}'],
     ['literals', '[true,false,null]'],
+    [
+      'long texts with escapes',
+      `["${'è'.repeat(40)}\\n${'a'.repeat(40)}\\"\\u001f${'€'.repeat(30)}"]`,
+    ],
     ['nested', '{"data":[{"id":1,"tags":["x",{"y":null}]}],"is_last_page":false}'],
   ])('%s: %s survives read and write unchanged', (_name, text) => {
     expect(stringifyJson(parseJson(text))).toBe(text);
@@ -174,6 +178,10 @@ describe('parseJson and stringifyJson', () => {
     ['number beyond a double', '1e400', 0],
     ['NaN', 'NaN', 0],
     ['byte order mark', '\ufeff{}', 0],
+    ['control character deep in a long string', '"' + 'a'.repeat(30) + '\n"', 31],
+    ['control character after an escape', '"\\n' + 'è'.repeat(30) + '\t"', 33],
+    ['unterminated long string', '"' + 'é'.repeat(40), 41],
+    ['unterminated long string after an escape', '"\\"' + 'é'.repeat(40), 43],
   ])('%s fails at its position: %j', (_name, text, position) => {
     const error = parseError(text);
     expect(error).toBeInstanceOf(Error);
@@ -192,7 +200,11 @@ describe('parseJson and stringifyJson', () => {
 
 const integerLikeKey = fc.nat({ max: 1000 }).map(String);
 const anyUnit = fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code));
-const anyText = fc.oneof(fc.string({ unit: 'binary' }), fc.string({ unit: anyUnit }));
+const anyText = fc.oneof(
+  fc.string({ unit: 'binary' }),
+  fc.string({ unit: anyUnit }),
+  fc.string({ unit: anyUnit, minLength: 20, maxLength: 120 }),
+);
 
 const { json: arbitraryJson } = fc.letrec<{ json: JsonValue }>((tie) => ({
   json: fc.oneof(

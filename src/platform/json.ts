@@ -36,6 +36,9 @@ for (let i = 0; i < 6; i++) {
   HEX_VALUE[0x61 + i] = 10 + i;
 }
 
+// Skips the characters a string may hold unescaped; long texts jump ahead with it.
+const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+
 const SIMPLE_ESCAPES: Record<number, string> = {
   0x22: '"',
   0x5c: '\\',
@@ -210,6 +213,11 @@ class JsonReader {
         this.failInString(code);
       }
       pos++;
+      if (pos - start === 24) {
+        PLAIN_RUN.lastIndex = pos;
+        PLAIN_RUN.test(text);
+        pos = PLAIN_RUN.lastIndex;
+      }
     }
     return this.readEscapedString(start, pos);
   }
@@ -242,13 +250,14 @@ class JsonReader {
           pos += 2;
         }
         runStart = pos;
+        PLAIN_RUN.lastIndex = pos;
+        PLAIN_RUN.test(text);
+        pos = PLAIN_RUN.lastIndex;
         continue;
       }
-      if (code < 0x20 || code !== code) {
-        this.pos = pos;
-        this.failInString(code);
-      }
-      pos++;
+      // Only a control character or the end of the text stops the plain run here.
+      this.pos = pos;
+      this.failInString(code);
     }
   }
 
@@ -341,22 +350,16 @@ CONTROL_ESCAPES[0x0a] = '\\n';
 CONTROL_ESCAPES[0x0c] = '\\f';
 CONTROL_ESCAPES[0x0d] = '\\r';
 
+const ESCAPE_ALL = /["\\\u0000-\u001f]/g;
+
+function escapeOf(character: string): string {
+  const code = character.charCodeAt(0);
+  return code < 0x20 ? CONTROL_ESCAPES[code]! : code === 0x22 ? '\\"' : '\\\\';
+}
+
 function writeString(text: string): string {
   if (!NEEDS_ESCAPE.test(text)) return '"' + text + '"';
-  let result = '"';
-  let runStart = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    let escape: string | undefined;
-    if (code < 0x20) escape = CONTROL_ESCAPES[code];
-    else if (code === 0x22) escape = '\\"';
-    else if (code === 0x5c) escape = '\\\\';
-    if (escape !== undefined) {
-      result += text.slice(runStart, i) + escape;
-      runStart = i + 1;
-    }
-  }
-  return result + text.slice(runStart) + '"';
+  return '"' + text.replace(ESCAPE_ALL, escapeOf) + '"';
 }
 
 /**

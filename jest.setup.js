@@ -12,3 +12,7 @@ jest.mock('expo-crypto', () => {
     getRandomValues: (array) => randomFillSync(array),
   };
 });
+// undici (the real fetch of the tests) reports resource timing through a hook that jest's environment lacks.
+if (typeof performance.markResourceTiming !== 'function') {
+  performance.markResourceTiming = () => undefined;
+}

@@ -1,3 +1,6 @@
+import { Directory, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
+
 export interface TempDirectory {
   /** The app's temporary directory path, without a trailing slash. */
   path(): string;
@@ -5,4 +8,75 @@ export interface TempDirectory {
   deleteRecursive(path: string): Promise<void>;
 }
 
-// TO BE IMPLEMENTED (foundation): getTempDirectory(), setTempDirectoryForTests(), InMemoryTempDirectory
+/** The platform's cache directory, through expo-file-system. */
+export class FileSystemTempDirectory implements TempDirectory {
+  path(): string {
+    return Paths.cache.uri.replace(/\/+$/, '');
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return new Directory(path).exists;
+  }
+
+  async deleteRecursive(path: string): Promise<void> {
+    new Directory(path).delete();
+  }
+}
+
+/** The web keeps no files: there is never anything to delete. */
+export class WebTempDirectory implements TempDirectory {
+  path(): string {
+    return '';
+  }
+
+  async exists(): Promise<boolean> {
+    return false;
+  }
+
+  async deleteRecursive(): Promise<void> {}
+}
+
+/** A directory tree in memory: a set of existing paths; deleting a path removes everything below it. */
+export class InMemoryTempDirectory implements TempDirectory {
+  readonly existing = new Set<string>();
+  /** When set, exists() and deleteRecursive() reject with it. */
+  failure: Error | null = null;
+
+  constructor(
+    private readonly root: string = '/tmp/cache',
+    existing: Iterable<string> = [],
+  ) {
+    for (const path of existing) this.existing.add(path);
+  }
+
+  path(): string {
+    return this.root;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    if (this.failure) throw this.failure;
+    return this.existing.has(path);
+  }
+
+  async deleteRecursive(path: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    if (!this.existing.has(path)) throw new Error(`No such directory: ${path}`);
+    for (const entry of [...this.existing]) {
+      if (entry === path || entry.startsWith(path + '/')) this.existing.delete(entry);
+    }
+  }
+}
+
+let shared: TempDirectory | null = null;
+let override: TempDirectory | null = null;
+
+export function getTempDirectory(): TempDirectory {
+  if (override) return override;
+  shared ??= Platform.OS === 'web' ? new WebTempDirectory() : new FileSystemTempDirectory();
+  return shared;
+}
+
+/** Replaces the shared directory (tests only); null restores the platform one. */
+export function setTempDirectoryForTests(directory: TempDirectory | null): void {
+  override = directory;
+}

@@ -1,19 +1,16 @@
 import { backendBaseUrl } from '../config';
-import { clock } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
 import { createHttpClient, type FetchFunction, type HttpClient } from '../platform/http_client';
 import { JsonParseError, parseJson, stringifyJson, type JsonValue } from '../platform/json';
 import { decodeUtf8Lenient, encodeUtf8 } from '../platform/text_codecs';
 import { logCatalogueRequest } from './catalogue_log';
 import { catalogueResult, type CatalogueKindWord } from './catalogue_response';
-import { imageUrl, isFresh, isValidImage, namesToEvict } from './image_cache';
-import { failureText, NGROK_BYPASS_ERROR, requestFailureResult } from './request_failures';
+import { ImageLoader } from './image_loader';
+import { NGROK_BYPASS_ERROR, requestFailureResult } from './request_failures';
 import type { ResultMap, ResultValue } from './result_map';
 
 const REQUEST_TIMEOUT_MS = 15_000;
 const IMAGE_TIMEOUT_MS = 30_000;
-const IMAGE_ATTEMPTS = 3;
-const PRELOAD_BATCH_SIZE = 3;
 
 /** What a test may change: where the backend is, which fetch is used, shorter time-outs. */
 export interface TestApiServiceOptions {
@@ -42,13 +39,22 @@ export class TestApiService {
   private readonly _client: HttpClient;
   private readonly _baseUrl: string;
   private readonly _requestTimeoutMs: number;
-  private readonly _imageTimeoutMs: number;
+  private readonly _images: ImageLoader;
 
   private constructor(options: TestApiServiceOptions) {
     this._client = createHttpClient(options.fetchFn);
     this._baseUrl = options.baseUrl ?? backendBaseUrl;
     this._requestTimeoutMs = options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
-    this._imageTimeoutMs = options.timeouts?.imageMs ?? IMAGE_TIMEOUT_MS;
+    this._images = new ImageLoader({
+      client: this._client,
+      baseUrl: this._baseUrl,
+      timeoutMs: options.timeouts?.imageMs ?? IMAGE_TIMEOUT_MS,
+      maps: {
+        imageCache: TestApiService._imageCache,
+        imageCacheTimestamps: TestApiService._imageCacheTimestamps,
+        loadingFutures: TestApiService._loadingFutures,
+      },
+    });
   }
 
   static get instance(): TestApiService {
@@ -153,106 +159,16 @@ export class TestApiService {
 
   /** The cached bytes of a fresh entry; an expired entry met here is dropped. */
   getCachedImageSync(name: string): Uint8Array | null {
-    if (name === '') return null;
-    const bytes = TestApiService._imageCache.get(name);
-    if (bytes === undefined) return null;
-    const storedAt = TestApiService._imageCacheTimestamps.get(name);
-    if (storedAt !== undefined && isFresh(storedAt, clock.now())) return bytes;
-    TestApiService._removeImage(name);
-    return null;
+    return this._images.getCachedImageSync(name);
   }
 
   /** The image bytes for a file name, or null when there is no usable image. Never rejects. */
-  async getImageFromPath(name: string): Promise<Uint8Array | null> {
-    if (name === '') return null;
-    const cached = this.getCachedImageSync(name);
-    if (cached !== null) return cached;
-    const loading = TestApiService._loadingFutures;
-    const pending = loading.get(name);
-    if (pending !== undefined) return pending;
-
-    const load = this._loadImageAsync(name);
-    loading.set(name, load);
-    try {
-      return await load;
-    } catch (error) {
-      debugLog(
-        () => `💥 Errore durante il caricamento dell'immagine "${name}": ${failureText(error)}`,
-      );
-      return null;
-    } finally {
-      if (loading.get(name) === load) loading.delete(name);
-    }
+  getImageFromPath(name: string): Promise<Uint8Array | null> {
+    return this._images.getImageFromPath(name);
   }
 
   /** Loads the images not yet fresh in the cache, at most three at a time. Never rejects. */
-  async precaricaImmagini(names: readonly string[]): Promise<void> {
-    const missing = names.filter((name) => this.getCachedImageSync(name) === null);
-    let batch: Promise<void>[] = [];
-    for (const [index, name] of missing.entries()) {
-      batch.push(this._caricaImmagineSingola(name).catch(() => undefined));
-      if (batch.length === PRELOAD_BATCH_SIZE || index === missing.length - 1) {
-        await Promise.all(batch);
-        batch = [];
-      }
-    }
-  }
-
-  private async _loadImageAsync(name: string): Promise<Uint8Array | null> {
-    const bytes = await this._caricaImmagineConRetry(name);
-    if (bytes === null) return null;
-    TestApiService._storeImage(name, bytes);
-    TestApiService._cleanCache();
-    return bytes;
-  }
-
-  // Pre-loads do not trim: the next on-demand load does.
-  private async _caricaImmagineSingola(name: string): Promise<void> {
-    try {
-      const bytes = await this._caricaImmagineConRetry(name);
-      if (bytes !== null) TestApiService._storeImage(name, bytes);
-    } catch {
-      // A failed pre-load leaves no trace; the tile asks again on demand.
-    }
-  }
-
-  private async _caricaImmagineConRetry(name: string): Promise<Uint8Array | null> {
-    for (let attempt = 0; attempt < IMAGE_ATTEMPTS; attempt++) {
-      const bytes = await this._caricaImmagineDiretta(name);
-      if (bytes !== null) return bytes;
-    }
-    return null;
-  }
-
-  private async _caricaImmagineDiretta(name: string): Promise<Uint8Array | null> {
-    try {
-      const response = await this._client.get(imageUrl(this._baseUrl, name), {
-        headers: { 'ngrok-skip-browser-warning': 'true', Accept: 'image/*' },
-        timeoutMs: this._imageTimeoutMs,
-      });
-      if (response.status !== 200) return null;
-      return isValidImage(response.body) ? response.body : null;
-    } catch {
-      return null;
-    }
-  }
-
-  private static _storeImage(name: string, bytes: Uint8Array): void {
-    TestApiService._imageCache.set(name, bytes);
-    TestApiService._imageCacheTimestamps.set(name, clock.now());
-  }
-
-  private static _removeImage(name: string): void {
-    TestApiService._imageCache.delete(name);
-    TestApiService._imageCacheTimestamps.delete(name);
-  }
-
-  private static _cleanCache(): void {
-    const evicted = namesToEvict(
-      TestApiService._imageCacheTimestamps,
-      TestApiService._imageCache.size,
-      clock.now(),
-    );
-    for (const name of evicted) TestApiService._removeImage(name);
+  precaricaImmagini(names: readonly string[]): Promise<void> {
+    return this._images.precaricaImmagini(names);
   }
 }

@@ -1,0 +1,139 @@
+import { clock } from '../platform/clock';
+import { debugLog } from '../platform/debug_log';
+import type { HttpClient } from '../platform/http_client';
+import { imageUrl, isFresh, isValidImage, namesToEvict } from './image_cache';
+import { failureText } from './request_failures';
+
+const IMAGE_ATTEMPTS = 3;
+const PRELOAD_BATCH_SIZE = 3;
+
+/** The memory the loader works on: kept by its owner for the life of the process. */
+export interface ImageMaps {
+  /** Downloaded images that passed the signature check, by file name. */
+  imageCache: Map<string, Uint8Array>;
+  /** When each cached image was stored (milliseconds since the epoch). */
+  imageCacheTimestamps: Map<string, number>;
+  /** On-demand loads under way, shared by every caller asking for the same name. */
+  loadingFutures: Map<string, Promise<Uint8Array | null>>;
+}
+
+export interface ImageLoaderSettings {
+  client: HttpClient;
+  baseUrl: string;
+  timeoutMs: number;
+  maps: ImageMaps;
+}
+
+/** Downloads pictures with retries and keeps them in memory for a day. Never rejects. */
+export class ImageLoader {
+  constructor(private readonly settings: ImageLoaderSettings) {}
+
+  private get maps(): ImageMaps {
+    return this.settings.maps;
+  }
+
+  /** The cached bytes of a fresh entry; an expired entry met here is dropped. */
+  getCachedImageSync(name: string): Uint8Array | null {
+    if (name === '') return null;
+    const bytes = this.maps.imageCache.get(name);
+    if (bytes === undefined) return null;
+    const storedAt = this.maps.imageCacheTimestamps.get(name);
+    if (storedAt !== undefined && isFresh(storedAt, clock.now())) return bytes;
+    this._remove(name);
+    return null;
+  }
+
+  /** The image bytes for a file name, or null when there is no usable image. */
+  async getImageFromPath(name: string): Promise<Uint8Array | null> {
+    if (name === '') return null;
+    const cached = this.getCachedImageSync(name);
+    if (cached !== null) return cached;
+    const loading = this.maps.loadingFutures;
+    const pending = loading.get(name);
+    if (pending !== undefined) return pending;
+
+    const load = this._loadImageAsync(name);
+    loading.set(name, load);
+    try {
+      return await load;
+    } catch (error) {
+      debugLog(
+        () => `💥 Errore durante il caricamento dell'immagine "${name}": ${failureText(error)}`,
+      );
+      return null;
+    } finally {
+      if (loading.get(name) === load) loading.delete(name);
+    }
+  }
+
+  /** Loads the images not yet fresh in the cache, three at a time, each batch waiting for its slowest. */
+  async precaricaImmagini(names: readonly string[]): Promise<void> {
+    const missing = names.filter((name) => this.getCachedImageSync(name) === null);
+    let batch: Promise<void>[] = [];
+    for (const [index, name] of missing.entries()) {
+      batch.push(this._caricaImmagineSingola(name).catch(() => undefined));
+      if (batch.length === PRELOAD_BATCH_SIZE || index === missing.length - 1) {
+        await Promise.all(batch);
+        batch = [];
+      }
+    }
+  }
+
+  private async _loadImageAsync(name: string): Promise<Uint8Array | null> {
+    const bytes = await this._caricaImmagineConRetry(name);
+    if (bytes === null) return null;
+    this._store(name, bytes);
+    this._cleanCache();
+    return bytes;
+  }
+
+  // Pre-loads do not trim: the next on-demand load does.
+  private async _caricaImmagineSingola(name: string): Promise<void> {
+    try {
+      const bytes = await this._caricaImmagineConRetry(name);
+      if (bytes !== null) this._store(name, bytes);
+    } catch {
+      // A failed pre-load leaves no trace; the tile asks again on demand.
+    }
+  }
+
+  private async _caricaImmagineConRetry(name: string): Promise<Uint8Array | null> {
+    for (let attempt = 0; attempt < IMAGE_ATTEMPTS; attempt++) {
+      const bytes = await this._caricaImmagineDiretta(name);
+      if (bytes !== null) return bytes;
+    }
+    return null;
+  }
+
+  private async _caricaImmagineDiretta(name: string): Promise<Uint8Array | null> {
+    try {
+      const response = await this.settings.client.get(imageUrl(this.settings.baseUrl, name), {
+        headers: { 'ngrok-skip-browser-warning': 'true', Accept: 'image/*' },
+        timeoutMs: this.settings.timeoutMs,
+      });
+      if (response.status !== 200) return null;
+      return isValidImage(response.body) ? response.body : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private _store(name: string, bytes: Uint8Array): void {
+    this.maps.imageCache.set(name, bytes);
+    this.maps.imageCacheTimestamps.set(name, clock.now());
+  }
+
+  private _remove(name: string): void {
+    this.maps.imageCache.delete(name);
+    this.maps.imageCacheTimestamps.delete(name);
+  }
+
+  private _cleanCache(): void {
+    const evicted = namesToEvict(
+      this.maps.imageCacheTimestamps,
+      this.maps.imageCache.size,
+      clock.now(),
+    );
+    for (const name of evicted) this._remove(name);
+  }
+}

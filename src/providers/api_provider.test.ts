@@ -219,6 +219,15 @@ describe('session start', () => {
     expect(provider['_isLoading']).toBe(false);
   });
 
+  it('reports a store that fails during the sweep and still ends the start', async () => {
+    env.store.failure = (operation) => (operation === 'getKeys' ? new Error('store guasto') : null);
+    const provider = new ApiProvider();
+    await expect(provider.initialize()).resolves.toBeUndefined();
+    expect(log.lines).toContain('❌ Errore di inizializzazione: store guasto');
+    expect(log.lines).not.toContain('🔍 Inizio recupero token...');
+    expect(provider['_isLoading']).toBe(false);
+  });
+
   it('keeps a restored session when a later step fails', async () => {
     await new ApiProvider().login('MARIO', 'ROSSI');
     await env.store.setString('last_sync', 'broken');

@@ -362,6 +362,22 @@ function writeString(text: string): string {
   return '"' + text.replace(ESCAPE_ALL, escapeOf) + '"';
 }
 
+// Records repeat the same few member names; their written form is kept instead of re-scanned.
+const writtenKeys = new Map<string, string>();
+const maxWrittenKeys = 1024;
+const maxRememberedKeyLength = 64;
+
+function writeKey(key: string): string {
+  if (key.length > maxRememberedKeyLength) return writeString(key) + ':';
+  let written = writtenKeys.get(key);
+  if (written === undefined) {
+    if (writtenKeys.size >= maxWrittenKeys) writtenKeys.clear();
+    written = writeString(key) + ':';
+    writtenKeys.set(key, written);
+  }
+  return written;
+}
+
 /**
  * A double in the shortest text that reads back to it, always with a decimal point or an
  * exponent so that it reads back as a double: 10 → "10.0", 1e21 → "1e+21", -0 → "-0.0".
@@ -400,7 +416,7 @@ function writeValue(value: JsonValue): string {
     let result = '{';
     let first = true;
     for (const [key, member] of value) {
-      result += (first ? '' : ',') + writeString(key) + ':' + writeValue(member);
+      result += (first ? '' : ',') + writeKey(key) + writeValue(member);
       first = false;
     }
     return result + '}';

@@ -13,6 +13,8 @@ const serverProject = {
   testEnvironment: 'node',
   roots: ['<rootDir>/server'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // Fastify's inject pulls in cookie 2, which ships as ES modules only.
+  transformIgnorePatterns: ['node_modules/(?!cookie/)'],
 };
 
 module.exports = { projects: [appProject, serverProject] };

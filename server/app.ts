@@ -1,4 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { registerAccessLog, type LogLine } from './access_log';
 import { registerCors } from './cors';
@@ -28,7 +33,18 @@ const CLIENT_ERRORS: Record<number, string> = {
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
   const data = options.data ?? loadDataStore();
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    forceCloseConnections: true,
+    // A URL the router cannot read (a malformed escape) is refused before any hook runs.
+    frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      reply
+        .code(400)
+        .header('access-control-allow-origin', '*')
+        .send({ success: false, error: CLIENT_ERRORS[400] });
+    },
+  });
 
   // Any body reaches the login route as text, which reads it as JSON itself.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));

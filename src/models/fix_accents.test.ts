@@ -1,8 +1,11 @@
 import * as fc from 'fast-check';
 import { TextDecoder } from 'node:util';
 
-import { captureDebugLog } from '../platform/debug_log';
+import { captureDebugLog, setDebugLogEnabled } from '../platform/debug_log';
 import { OffertaModel } from './offerta_model';
+
+// Off from the start (some tables build records); tests that check lines capture them.
+setDebugLogEnabled(false);
 
 // A plain, independent rendering of the repair: the full table written out and applied entry by entry.
 const letterNames = [

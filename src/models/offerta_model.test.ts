@@ -1,8 +1,11 @@
-import { captureDebugLog } from '../platform/debug_log';
+import { captureDebugLog, setDebugLogEnabled } from '../platform/debug_log';
 import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../platform/json';
 import { DateTime } from './date_time';
 import { OffertaModel } from './offerta_model';
 import { RecordTypeError } from './record_type_error';
+
+// Off from the start (some tables build records); tests that check lines capture them.
+setDebugLogEnabled(false);
 
 const record = (members: Record<string, JsonValue>): JsonObject => new Map(Object.entries(members));
 

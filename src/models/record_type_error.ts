@@ -5,9 +5,8 @@ export class RecordTypeError extends TypeError {
   readonly key: string;
 
   constructor(key: string, expected: string, found: JsonValue | undefined) {
-    super(
-      `valore di tipo ${found === undefined ? 'assente' : jsonKindName(found)} per "${key}", atteso ${expected}`,
-    );
+    const kind = found === undefined ? 'nessun valore' : jsonKindName(found);
+    super(`tipo non valido per "${key}": atteso ${expected}, trovato ${kind}`);
     this.name = 'RecordTypeError';
     this.key = key;
   }

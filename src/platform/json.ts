@@ -55,6 +55,7 @@ const SIMPLE_ESCAPES: Record<number, string> = {
  * number, objects become Maps in member order. A repeated key keeps the position of its first
  * occurrence and takes the last value (what Map.set does), so re-writing never reorders members.
  * Numbers too large for a double fail instead of becoming Infinity, which could not be written back.
+ * The integer -0 reads as 0n: a bigint has no negative zero (the double -0.0 keeps its sign).
  */
 export function parseJson(text: string): JsonValue {
   return new JsonReader(text).readDocument();

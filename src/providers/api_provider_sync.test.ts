@@ -1,5 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { captureDebugLog } from '../platform/debug_log';
 import { stringifyJson } from '../platform/json';
+import {
+  AsyncStoragePreferenceStore,
+  setPreferenceStoreForTests,
+} from '../platform/preference_store';
 import { ApiService } from '../services/api_service';
 import { CacheService } from '../services/cache_service';
 import {
@@ -251,5 +257,30 @@ describe('refresh operations', () => {
     await provider.loadCurrentUser();
     expect(server.requests).toHaveLength(0);
     expect(provider['_currentUser']).toBeUndefined();
+  });
+});
+
+describe('over the persistent preference adapter', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    setPreferenceStoreForTests(new AsyncStoragePreferenceStore());
+  });
+
+  afterEach(() => AsyncStorage.clear());
+
+  it('keeps the session and the synchronised lists across a restart, and logout clears them', async () => {
+    await new ApiProvider().login('MARIO', 'ROSSI', '1234567');
+    const first = await startedProvider();
+    expect(await AsyncStorage.getItem('last_sync')).toBe(`i:${env.clock.now()}`);
+
+    env.clock.advance(DAY);
+    const restarted = await startedProvider();
+    expect(restarted.isAuthenticated).toBe(true);
+    expect(server.requests).toHaveLength(3);
+    expect(listsOf(restarted)).toBe(listsOf(first));
+
+    await restarted.logout();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect((await startedProvider()).isAuthenticated).toBe(false);
   });
 });

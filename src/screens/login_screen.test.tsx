@@ -205,11 +205,10 @@ describe('LoginScreen while the request runs', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(screen.getByLabelText('Entra')).toBeDisabled();
     expect(screen.getByTestId('login-progress')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Entra'));
     answer(respond(401));
     await screen.findByText('Errore di autenticazione: 401');
     expect(screen.queryByTestId('login-progress')).toBeNull();
-    expect(server.requests).toHaveLength(1);
+    expect(screen.getByLabelText('Entra')).not.toBeDisabled();
   });
 
   it('does nothing when the screen was removed before the answer', async () => {

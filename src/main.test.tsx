@@ -1,0 +1,183 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+import { fetch } from 'undici';
+
+import { AppRoot, main } from './main';
+import { captureDebugLog } from './platform/debug_log';
+import { ApiProvider } from './providers/api_provider';
+import {
+  setUpServiceTestEnvironment,
+  type ServiceTestEnvironment,
+} from './services/service_test_environment';
+import { TestApiService } from './services/test_api_service';
+import { respondJson, startTestServer, type TestServer } from './testing/test_server';
+import { hideMessage } from './widgets/message_host';
+
+type HomeProps = { cardId: string | null; nome: string | null; cognome: string | null };
+const homeRenders: HomeProps[] = [];
+
+// Records what the root hands the home screen at each build.
+jest.mock('./screens/home_screen', () => {
+  const actual = jest.requireActual('./screens/home_screen');
+  return {
+    ...actual,
+    HomeScreen: (props: HomeProps) => {
+      homeRenders.push({ ...props });
+      return actual.HomeScreen(props);
+    },
+  };
+});
+
+let server: TestServer;
+let env: ServiceTestEnvironment;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  homeRenders.length = 0;
+  env = setUpServiceTestEnvironment();
+  TestApiService._resetForTests({ baseUrl: server.baseUrl, fetchFn: fetch });
+  jest.mocked(AppState.addEventListener).mockClear();
+});
+afterEach(() => {
+  act(() => hideMessage());
+  env.restore();
+  jest.restoreAllMocks();
+});
+
+/** A session stored by an earlier run of the app, then a fresh process. */
+async function storeSessionOfEarlierRun(cardId: string | null) {
+  await new ApiProvider().login('GIULIA', 'BIANCHI', cardId);
+  env.restart();
+}
+
+async function startApp(): Promise<ApiProvider> {
+  const provider = await main();
+  render(<AppRoot provider={provider} />);
+  return provider;
+}
+
+function lastHomeValues(): HomeProps | undefined {
+  return homeRenders[homeRenders.length - 1];
+}
+
+function resumeApp(state: AppStateStatus) {
+  const listeners = jest.mocked(AppState.addEventListener).mock.calls.map((call) => call[1]);
+  act(() => listeners.forEach((listener) => listener(state)));
+}
+
+const nextFrame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+describe('the root', () => {
+  it('starts on the login screen without a stored session', async () => {
+    const provider = await startApp();
+    expect(provider.isAuthenticated).toBe(false);
+    expect(await screen.findByLabelText('Entra')).toBeTruthy();
+    expect(screen.queryByLabelText('Menu')).toBeNull();
+  });
+
+  it('goes from login to home and back at logout', async () => {
+    server.setReply(respondJson(200, { data: { id_carta: 1234567, nome: 'MARIO' } }));
+    const provider = await startApp();
+    fireEvent.changeText(await screen.findByLabelText('Nome'), 'mario');
+    fireEvent.changeText(screen.getByLabelText('Cognome'), 'rossi');
+    fireEvent.changeText(screen.getByLabelText('ID Carta'), '1234567');
+    fireEvent.press(screen.getByLabelText('Entra'));
+
+    expect(await screen.findByLabelText('Convenzioni')).toBeTruthy();
+    // The answer had no surname: the root fills it from what the login saved.
+    await waitFor(() =>
+      expect(lastHomeValues()).toEqual({ cardId: '1234567', nome: 'MARIO', cognome: 'ROSSI' }),
+    );
+
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(await screen.findByLabelText('Logout'));
+    expect(screen.getByText('Logout sicuro in corso...')).toBeTruthy();
+    expect(await screen.findByLabelText('Entra')).toBeTruthy();
+    expect(provider.isAuthenticated).toBe(false);
+    expect(await env.store.getString('user_nome')).toBeNull();
+  });
+
+  it('shows the home screen for a restored session and fills the values once', async () => {
+    await storeSessionOfEarlierRun('77');
+    await startApp();
+    expect(await screen.findByLabelText('Convenzioni')).toBeTruthy();
+    await waitFor(() =>
+      expect(lastHomeValues()).toEqual({ cardId: '77', nome: 'GIULIA', cognome: 'BIANCHI' }),
+    );
+    await nextFrame();
+    expect(homeRenders[0]).toEqual({ cardId: null, nome: null, cognome: null });
+    const distinct = new Set(homeRenders.map((props) => JSON.stringify(props)));
+    expect(distinct.size).toBe(2);
+  });
+
+  it('stops reloading when a saved value stays missing', async () => {
+    await storeSessionOfEarlierRun(null);
+    const provider = await main();
+    const reads = jest.spyOn(provider, 'getSavedUserData');
+    render(<AppRoot provider={provider} />);
+    await waitFor(() =>
+      expect(lastHomeValues()).toEqual({ cardId: null, nome: 'GIULIA', cognome: 'BIANCHI' }),
+    );
+    await nextFrame();
+    const settled = reads.mock.calls.length;
+    await nextFrame();
+    await nextFrame();
+    expect(reads.mock.calls.length).toBe(settled);
+    expect(settled).toBeLessThanOrEqual(3);
+  });
+
+  it('reloads on resume only while a session is held', async () => {
+    const provider = await startApp();
+    await screen.findByLabelText('Entra');
+    const reads = jest.spyOn(provider, 'getSavedUserData');
+    const log = captureDebugLog();
+    try {
+      resumeApp('active');
+      await nextFrame();
+      expect(reads).not.toHaveBeenCalled();
+      expect(log.lines).not.toContain('App ripresa: utente ancora autenticato');
+
+      await act(() => provider.login('ANNA', 'VERDI', '5'));
+      await screen.findByLabelText('Convenzioni');
+      await nextFrame();
+      reads.mockClear();
+      resumeApp('background');
+      await nextFrame();
+      expect(reads).not.toHaveBeenCalled();
+      resumeApp('active');
+      await nextFrame();
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect(log.lines).toContain('App ripresa: utente ancora autenticato');
+    } finally {
+      log.stop();
+    }
+  });
+});
+
+describe('main', () => {
+  it('falls back to a fresh app-state object that keeps a restored session', async () => {
+    await storeSessionOfEarlierRun('77');
+    const initialize = ApiProvider.prototype.initialize;
+    jest.spyOn(ApiProvider.prototype, 'initialize').mockImplementation(async function (
+      this: ApiProvider,
+    ) {
+      await initialize.call(this);
+      throw new Error('disco pieno');
+    });
+    const log = captureDebugLog();
+    let provider: ApiProvider;
+    try {
+      provider = await main();
+    } finally {
+      log.stop();
+    }
+    expect(log.lines).toContain("Errore durante l'inizializzazione: disco pieno");
+    expect(provider.isAuthenticated).toBe(true);
+    render(<AppRoot provider={provider} />);
+    expect(await screen.findByLabelText('Convenzioni')).toBeTruthy();
+  });
+});

@@ -1,0 +1,120 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiProvider } from '../providers/api_provider';
+import { ApiProviderContext } from '../providers/api_provider_context';
+import {
+  setUpServiceTestEnvironment,
+  type ServiceTestEnvironment,
+} from '../services/service_test_environment';
+import { CardScreen } from './card_screen';
+import { chooseCardTexts, type CardTexts, type CardValues } from './card_texts';
+
+describe('chooseCardTexts', () => {
+  const saved = new Map<string, string | null>([
+    ['nome', 'giulia'],
+    ['cognome', 'bianchi'],
+    ['card_id', 'ab-99'],
+  ]);
+
+  it.each<[string, CardValues, ReadonlyMap<string, string | null> | null, CardTexts]>([
+    [
+      'own values first, names upper-cased',
+      { cardId: 'x-1', nome: 'mario', cognome: 'rossi' },
+      saved,
+      { nome: 'MARIO', cognome: 'ROSSI', cardId: 'x-1' },
+    ],
+    [
+      'saved details for absent values, card id unchanged',
+      { nome: 'anna' },
+      saved,
+      { nome: 'ANNA', cognome: 'BIANCHI', cardId: 'ab-99' },
+    ],
+    [
+      'samples while the details are unread',
+      {},
+      null,
+      { nome: 'MARIO', cognome: 'ROSSI', cardId: '1234567' },
+    ],
+    [
+      'samples for details that are missing or null',
+      { cardId: null },
+      new Map([['nome', null]]),
+      { nome: 'MARIO', cognome: 'ROSSI', cardId: '1234567' },
+    ],
+    [
+      'a present empty value',
+      { nome: '' },
+      saved,
+      { nome: '', cognome: 'BIANCHI', cardId: 'ab-99' },
+    ],
+    [
+      'language-independent upper case',
+      { nome: 'niccolò', cognome: 'ıştir' },
+      null,
+      { nome: 'NICCOLÒ', cognome: 'IŞTIR', cardId: '1234567' },
+    ],
+  ])('%s', (_case, own, savedData, expected) => {
+    expect(chooseCardTexts(own, savedData)).toEqual(expected);
+  });
+});
+
+describe('CardScreen', () => {
+  let env: ServiceTestEnvironment;
+  afterEach(() => env.restore());
+
+  function renderCard(own: CardValues, initialStore: Record<string, string> = {}) {
+    env = setUpServiceTestEnvironment({ initialStore });
+    const provider = new ApiProvider();
+    const getSaved = jest.spyOn(provider, 'getSavedUserData');
+    render(
+      <NavigationContainer>
+        <ApiProviderContext.Provider value={provider}>
+          <CardScreen {...own} />
+        </ApiProviderContext.Provider>
+      </NavigationContainer>,
+    );
+    return getSaved;
+  }
+
+  const lines = () => ({
+    nome: screen.getByTestId('card-nome').props.children,
+    cognome: screen.getByTestId('card-cognome').props.children,
+    cardId: screen.getByTestId('card-id').props.children,
+  });
+
+  it('shows its own values at once', async () => {
+    const getSaved = renderCard(
+      { cardId: '42', nome: 'mario', cognome: 'rossi' },
+      { user_nome: 'GIULIA', user_cognome: 'BIANCHI', user_card_id: '99' },
+    );
+    expect(lines()).toEqual({ nome: 'MARIO', cognome: 'ROSSI', cardId: '42' });
+    await waitFor(() => expect(getSaved).toHaveBeenCalled());
+    await getSaved.mock.results[0]?.value;
+    expect(lines()).toEqual({ nome: 'MARIO', cognome: 'ROSSI', cardId: '42' });
+  });
+
+  it('shows the samples, then the saved details', async () => {
+    renderCard({}, { user_nome: 'Giulia', user_cognome: 'Bianchi', user_card_id: '99' });
+    expect(lines()).toEqual({ nome: 'MARIO', cognome: 'ROSSI', cardId: '1234567' });
+    await waitFor(() =>
+      expect(lines()).toEqual({ nome: 'GIULIA', cognome: 'BIANCHI', cardId: '99' }),
+    );
+  });
+
+  it('keeps the samples when nothing is saved', async () => {
+    const getSaved = renderCard({});
+    await waitFor(() => expect(getSaved).toHaveBeenCalled());
+    await getSaved.mock.results[0]?.value;
+    expect(lines()).toEqual({ nome: 'MARIO', cognome: 'ROSSI', cardId: '1234567' });
+  });
+
+  it('draws the substitute card when the picture fails, with the holder block over it', () => {
+    renderCard({ nome: 'mario' });
+    expect(screen.queryByTestId('substitute-card')).toBeNull();
+    fireEvent(screen.getByTestId('card-picture'), 'error', { nativeEvent: { error: 'decode' } });
+    expect(screen.getByTestId('substitute-card')).toBeTruthy();
+    expect(screen.queryByTestId('card-picture')).toBeNull();
+    expect(lines().nome).toBe('MARIO');
+  });
+});

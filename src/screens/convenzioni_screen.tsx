@@ -1,5 +1,314 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function ConvenzioniScreen({ tipo }: { tipo: string }) {
-  return <PlaceholderScreen title={`Convenzioni: ${tipo}`} />;
+import type { OffertaModel } from '../models/offerta_model';
+import { debugLog } from '../platform/debug_log';
+import { palette } from '../theme/palette';
+import { runAfterFrame } from '../widgets/after_frame';
+import { WavesBackground } from '../widgets/background';
+import { CardButton } from '../widgets/card_button';
+import {
+  LookAheadTrigger,
+  PagingController,
+  pagingStatus,
+  type IsCurrent,
+  type PagingState,
+} from '../widgets/paging_controller';
+import { ProvinceMenu } from '../widgets/province_menu';
+import { BackControl } from '../widgets/square_control';
+import {
+  defaultCatalogueService,
+  processedItems,
+  resultText,
+  type CatalogueService,
+} from './catalogue_service';
+import { ConvenzioneCard } from './convenzione_card';
+import { offerKey } from './offer_keys';
+import { buildProvinceList, provinceChoice } from './province_list';
+
+const LOOK_AHEAD = 3;
+
+/** A page failure as the list shows it: "Exception: " + its message. */
+export function failureText(cause: unknown): string {
+  const message = cause instanceof Error ? cause.message : cause == null ? '' : String(cause);
+  return message === '' ? 'Errore sconosciuto' : 'Exception: ' + message;
 }
+
+type Entry = { offerta: OffertaModel; position: number };
+
+function flatten(pages: PagingState<OffertaModel>['pages']): Entry[] {
+  const entries: Entry[] = [];
+  for (const page of pages) {
+    for (const offerta of page) entries.push({ offerta, position: entries.length });
+  }
+  return entries;
+}
+
+const entryKey = (entry: Entry) => offerKey(entry.offerta);
+
+function emptyState(): PagingState<OffertaModel> {
+  return { pages: [], keys: [], hasNextPage: true, isLoading: false, failure: null, version: -1 };
+}
+
+const noSubscription = () => () => {};
+
+/** The controller lives from the first mount to the removal of the screen. */
+function usePagingController(
+  fetchPage: (key: number, isCurrent: IsCurrent) => Promise<OffertaModel[]>,
+) {
+  const source = useRef(fetchPage);
+  useEffect(() => {
+    source.current = fetchPage;
+  }, [fetchPage]);
+  const [controller, setController] = useState<PagingController<OffertaModel> | null>(null);
+  useEffect(() => {
+    const created = new PagingController<OffertaModel>((key, isCurrent) =>
+      source.current(key, isCurrent),
+    );
+    setController(created);
+    return () => created.dispose();
+  }, []);
+  const [initial] = useState(emptyState);
+  const state = useSyncExternalStore(
+    controller?.subscribe ?? noSubscription,
+    controller?.getState ?? (() => initial),
+  );
+  return { controller, state };
+}
+
+export function ConvenzioniScreen({
+  tipo,
+  apiService,
+}: {
+  tipo: string;
+  apiService?: CatalogueService;
+}) {
+  const [service] = useState(() => apiService ?? defaultCatalogueService());
+  const allOffers = useRef<OffertaModel[]>([]);
+  const mounted = useRef(false);
+  const [availableProvinces, setAvailableProvinces] = useState<string[]>([]);
+  const [selectedProvince, setSelectedProvince] = useState<string | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const updateAvailableProvinces = useCallback(() => {
+    if (!mounted.current) return;
+    setAvailableProvinces(buildProvinceList(allOffers.current));
+  }, []);
+
+  const fetchPage = useCallback(
+    async (pageKey: number, isCurrent: IsCurrent): Promise<OffertaModel[]> => {
+      try {
+        debugLog(`🔄 _fetchPage chiamato - pagina: ${pageKey}, tipo: ${tipo}`);
+        const result = await service.getOfferte({ page: pageKey, tipo });
+        const items = processedItems(result);
+        debugLog(
+          () =>
+            `📡 Risposta dal server: success=${resultText(result.get('success'))}, ` +
+            `offerte=${items?.length ?? 0}, hasMorePages=${resultText(result.get('hasMorePages'))}`,
+        );
+        if (result.get('success') === true) {
+          const offers = items ?? [];
+          debugLog(`✅ Pagina ${pageKey} caricata: ${offers.length} convenzioni`);
+          // An answer the controller has forgotten must not reach the province menu either.
+          if (isCurrent()) {
+            allOffers.current.push(...offers);
+            runAfterFrame(updateAvailableProvinces);
+          }
+          if (result.get('hasMorePages') === false) {
+            debugLog('🚫 Server indica che non ci sono più pagine');
+          }
+          return offers;
+        }
+        const error = result.get('error');
+        throw new Error(error == null ? 'Errore nel caricamento' : resultText(error));
+      } catch (failure) {
+        debugLog('❌ Errore in _fetchPage: ' + failureText(failure));
+        throw failure;
+      }
+    },
+    [service, tipo, updateAvailableProvinces],
+  );
+
+  const { controller, state } = usePagingController(fetchPage);
+  const trigger = useMemo(
+    () => (controller === null ? null : new LookAheadTrigger(controller, LOOK_AHEAD)),
+    [controller],
+  );
+
+  const entries = useMemo(() => flatten(state.pages), [state.pages]);
+  const shown = useMemo(
+    () =>
+      selectedProvince === null
+        ? entries
+        : entries.filter((entry) => entry.offerta.provincia === selectedProvince),
+    [entries, selectedProvince],
+  );
+
+  useEffect(() => {
+    trigger?.check(shown.length);
+  }, [trigger, state, shown.length]);
+
+  const renderItem = useCallback<ListRenderItem<Entry>>(
+    ({ item, index }) => {
+      trigger?.tileBuilt(index, shown.length);
+      return (
+        <ConvenzioneCard
+          offerta={item.offerta}
+          apiService={service}
+          testID={`convenzione-card-${item.position}`}
+        />
+      );
+    },
+    [trigger, shown.length, service],
+  );
+
+  const status = pagingStatus(state);
+  const retryPage = useCallback(() => void controller?.fetchNextPage(), [controller]);
+  const refresh = useCallback(() => controller?.refresh(), [controller]);
+
+  let placeholder: ReactElement | null = null;
+  if (status === 'loadingFirstPage') {
+    placeholder = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.white} testID="convenzioni-loading" />
+      </View>
+    );
+  } else if (status === 'firstPageError') {
+    placeholder = (
+      <View style={styles.centre} testID="convenzioni-error">
+        <MaterialIcons name="error-outline" size={64} color={palette.white} />
+        <Text style={styles.panelTitle}>Errore nel caricamento</Text>
+        <Text style={styles.panelText}>{failureText(state.failure?.cause)}</Text>
+        <RetryButton testID="convenzioni-retry" onPress={refresh} />
+      </View>
+    );
+  } else if (status === 'noItems') {
+    placeholder = (
+      <View style={styles.centre} testID="convenzioni-empty">
+        <MaterialIcons name="inbox" size={64} color={palette.white} />
+        <Text style={styles.panelTitle}>Nessuna convenzione trovata</Text>
+        <Text style={styles.panelText}>Non ci sono convenzioni disponibili al momento</Text>
+      </View>
+    );
+  }
+
+  let footer: ReactElement | null = null;
+  if (status === 'ongoing') {
+    footer = (
+      <View style={styles.footer}>
+        <ActivityIndicator color={palette.white} testID="convenzioni-more" />
+      </View>
+    );
+  } else if (status === 'subsequentPageError') {
+    footer = (
+      <View style={[styles.footer, styles.pageError]} testID="convenzioni-page-error">
+        <MaterialIcons name="error-outline" size={24} color={palette.white} />
+        <Text style={styles.pageErrorText}>Errore nel caricamento pagina</Text>
+        <RetryButton testID="convenzioni-page-retry" onPress={retryPage} />
+      </View>
+    );
+  }
+
+  return (
+    <WavesBackground>
+      <SafeAreaView style={styles.safe}>
+        <View style={styles.safe}>
+          <FlatList
+            testID="convenzioni-list"
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={placeholder === null ? shown : []}
+            keyExtractor={entryKey}
+            renderItem={renderItem}
+            ListEmptyComponent={placeholder}
+            ListFooterComponent={footer}
+            alwaysBounceVertical
+            overScrollMode="always"
+            windowSize={5}
+          />
+          <View style={styles.header} pointerEvents="box-none">
+            <BackControl />
+            <ProvinceMenu
+              available={availableProvinces}
+              selected={selectedProvince}
+              onChoose={(value) => setSelectedProvince(provinceChoice(value))}
+            />
+          </View>
+          <CardButton />
+        </View>
+      </SafeAreaView>
+    </WavesBackground>
+  );
+}
+
+function RetryButton({ testID, onPress }: { testID: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Riprova"
+      onPress={onPress}
+      style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+    >
+      <MaterialIcons name="refresh" size={20} color={palette.black} />
+      <Text style={styles.retryText}>Riprova</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  header: {
+    position: 'absolute',
+    top: 40,
+    left: 24,
+    right: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  list: { flex: 1, marginTop: 120 },
+  // Room at the end so the last tile clears the card button.
+  listContent: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 130 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  panelTitle: { color: palette.white, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  panelText: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 15, textAlign: 'center' },
+  footer: { paddingVertical: 16, alignItems: 'center' },
+  pageError: { flexDirection: 'row', justifyContent: 'center', gap: 8, flexWrap: 'wrap' },
+  pageErrorText: { color: palette.white, fontSize: 14 },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    borderRadius: 20,
+    backgroundColor: palette.controlYellow,
+  },
+  retryText: { color: palette.black, fontWeight: 'bold' },
+  pressed: { opacity: 0.8 },
+});

@@ -1,5 +1,184 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function NewsScreen() {
-  return <PlaceholderScreen title="News" />;
+import type { OffertaModel } from '../models/offerta_model';
+import { debugLog } from '../platform/debug_log';
+import { palette } from '../theme/palette';
+import { runAfterFrame } from '../widgets/after_frame';
+import { WavesBackground } from '../widgets/background';
+import { CardButton } from '../widgets/card_button';
+import { BackControl } from '../widgets/square_control';
+import {
+  defaultCatalogueService,
+  processedItems,
+  resultText,
+  type CatalogueService,
+} from './catalogue_service';
+import { NewsCard } from './news_card';
+import { offerKey } from './offer_keys';
+
+type NewsState = { loading: boolean; error: string | null; offers: readonly OffertaModel[] };
+
+const errorRed = '#F44336';
+
+export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
+  const [service] = useState(() => apiService ?? defaultCatalogueService());
+  const [news, setNews] = useState<NewsState>({ loading: false, error: null, offers: [] });
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(false);
+
+  const loadNews = useCallback(async (): Promise<void> => {
+    // A load that ends after the screen is gone changes nothing.
+    const update = (change: Partial<NewsState>) => {
+      if (mounted.current) setNews((previous) => ({ ...previous, ...change }));
+    };
+    update({ loading: true, error: null });
+    try {
+      const result = await service.getOfferte({ isNews: true });
+      if (result.get('success') === true) {
+        const offers = processedItems(result) ?? [];
+        update({ offers, loading: false });
+        const names = offers.map((offerta) => offerta.immagine).filter((name) => name !== '');
+        if (names.length > 0) {
+          debugLog(`Avvio precaricamento di ${names.length} immagini per le news...`);
+          void service.precaricaImmagini(names).catch(() => {});
+        }
+        return;
+      }
+      const error = result.get('error');
+      const raw = result.get('rawResponse');
+      let message =
+        'Impossibile caricare le news: ' +
+        (error == null ? 'Errore sconosciuto' : resultText(error));
+      if (raw != null) message += '\n\nRisposta del server: ' + resultText(raw);
+      update({ error: message, loading: false });
+    } catch (failure) {
+      update({ error: 'Errore di connessione: ' + String(failure), loading: false });
+    }
+  }, [service]);
+
+  useEffect(() => {
+    let live = true;
+    mounted.current = true;
+    runAfterFrame(() => {
+      if (live) void loadNews();
+    });
+    return () => {
+      live = false;
+      mounted.current = false;
+    };
+  }, [loadNews]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void loadNews().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [loadNews]);
+
+  const renderItem = useCallback<ListRenderItem<OffertaModel>>(
+    ({ item, index }) => (
+      <NewsCard offerta={item} apiService={service} testID={`news-card-${index}`} />
+    ),
+    [service],
+  );
+
+  let content;
+  if (news.loading) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.white} testID="news-loading" />
+        <Text style={styles.message}>Caricamento news...</Text>
+      </View>
+    );
+  } else if (news.error !== null) {
+    content = (
+      <View style={styles.centre} testID="news-error">
+        <MaterialIcons name="error-outline" size={64} color={errorRed} />
+        <Text style={styles.message}>{news.error}</Text>
+        <Pressable
+          testID="news-retry"
+          accessibilityRole="button"
+          accessibilityLabel="Riprova"
+          onPress={() => void loadNews()}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="refresh" size={20} color={palette.black} />
+          <Text style={styles.retryText}>Riprova</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (news.offers.length === 0) {
+    content = (
+      <View style={styles.centre} testID="news-empty">
+        <MaterialIcons name="newspaper" size={64} color={palette.white} />
+        <Text style={styles.message}>Nessuna news disponibile</Text>
+      </View>
+    );
+  } else {
+    content = (
+      <FlatList
+        testID="news-list"
+        data={news.offers}
+        keyExtractor={offerKey}
+        renderItem={renderItem}
+        contentContainerStyle={styles.listContent}
+        windowSize={5}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[palette.controlYellow]}
+            tintColor={palette.controlYellow}
+            progressBackgroundColor={palette.navy}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <WavesBackground>
+      <SafeAreaView style={styles.fill}>
+        <View style={styles.fill}>
+          <View style={styles.content}>{content}</View>
+          <View style={styles.back}>
+            <BackControl />
+          </View>
+          <CardButton />
+        </View>
+      </SafeAreaView>
+    </WavesBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  back: { position: 'absolute', top: 40, left: 24 },
+  content: { position: 'absolute', top: 120, left: 16, right: 16, bottom: 100 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 16 },
+  message: { color: palette.white, fontSize: 16, textAlign: 'center' },
+  listContent: { paddingHorizontal: 20 },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    borderRadius: 20,
+    backgroundColor: palette.controlYellow,
+  },
+  retryText: { color: palette.black, fontWeight: 'bold' },
+  pressed: { opacity: 0.8 },
+});

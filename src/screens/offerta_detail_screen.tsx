@@ -1,6 +1,205 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ComponentProps, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { DateTime } from '../models/date_time';
+import type { OffertaModel } from '../models/offerta_model';
+import { lookupOfferta, type OfferImageSource } from '../navigation/offer_registry';
+import { palette } from '../theme/palette';
+import { WavesBackground } from '../widgets/background';
+import { CardButton } from '../widgets/card_button';
+import { OfferImage } from '../widgets/offer_image';
+import { BackControl } from '../widgets/square_control';
+import { defaultCatalogueService } from './catalogue_service';
+import { openSito } from './launch_url';
+import { discountGreen } from './offer_tile';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const lightText = 'rgba(255, 255, 255, 0.7)';
+
+/** Day/month/year as the date holds them, without leading zeros: 5/3/2025. */
+export function scadenzaText(date: DateTime): string {
+  return `${date.day}/${date.month}/${date.year}`;
+}
+
+/** One information row: a yellow icon, the label in small light letters above the value. */
+export function _buildInfoRow(icon: IconName, label: string, value: string): ReactElement {
+  return (
+    <View style={styles.infoRow} testID={`info-row-${label}`} key={label}>
+      <MaterialIcons name={icon} size={22} color={palette.controlYellow} />
+      <View style={styles.infoTexts}>
+        <Text style={styles.infoLabel}>{label}</Text>
+        <Text style={styles.infoValue}>{value}</Text>
+      </View>
+    </View>
+  );
+}
 
 /** Opened through the navigation stack with the key under which the offer was handed over. */
 export function OffertaDetailRoute({ offertaKey }: { offertaKey: string }) {
-  return <PlaceholderScreen title={`Offerta ${offertaKey}`} />;
+  const entry = lookupOfferta(offertaKey);
+  if (entry === undefined) return <MissingOfferta />;
+  return <OffertaDetailScreen offerta={entry.offerta} apiService={entry.apiService} />;
 }
+
+export function OffertaDetailScreen({
+  offerta,
+  apiService,
+}: {
+  offerta: OffertaModel;
+  apiService?: OfferImageSource;
+}) {
+  const [images] = useState(() => apiService ?? defaultCatalogueService());
+  return (
+    <DetailFrame>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        {offerta.immagine !== '' && (
+          <OfferImage
+            immagine={offerta.immagine}
+            source={images}
+            height={250}
+            style={styles.picture}
+            testID="offerta-detail-image"
+          />
+        )}
+        <InfoCard offerta={offerta} />
+      </ScrollView>
+    </DetailFrame>
+  );
+}
+
+function InfoCard({ offerta }: { offerta: OffertaModel }) {
+  const localita = offerta.localitaCompleta;
+  const { regione, provincia, citta, indirizzo, categoria, dataScadenza, sito } = offerta;
+  // Compared as they are: a differing letter case still shows the place line.
+  const showPosizione = localita !== '' && localita !== citta + ', ' + provincia;
+  const locationRows: ReactElement[] = [];
+  if (regione !== '') locationRows.push(_buildInfoRow('map', 'Regione', regione));
+  if (provincia !== '') locationRows.push(_buildInfoRow('location-city', 'Provincia', provincia));
+  if (citta !== '') locationRows.push(_buildInfoRow('location-on', 'Città', citta));
+  if (indirizzo !== '') locationRows.push(_buildInfoRow('home', 'Indirizzo', indirizzo));
+  if (showPosizione) locationRows.push(_buildInfoRow('place', 'Posizione', localita));
+  return (
+    <View style={styles.card} testID="offerta-detail-card">
+      <Text style={styles.title}>{offerta.nome}</Text>
+      {offerta.sconto > 0 && (
+        <View style={styles.badge} testID="offerta-detail-sconto">
+          <Text style={styles.badgeText}>{'Sconto ' + offerta.formattedSconto}</Text>
+        </View>
+      )}
+      {offerta.descrizione !== '' && (
+        <>
+          <Text style={styles.heading}>Descrizione</Text>
+          <Text style={styles.description}>{offerta.descrizione}</Text>
+        </>
+      )}
+      {(localita !== '' || indirizzo !== '') && (
+        <>
+          <Divider />
+          <Text style={styles.heading}>Localizzazione</Text>
+          <View style={styles.rows}>{locationRows}</View>
+        </>
+      )}
+      {categoria !== undefined && categoria !== '' && (
+        <>
+          <Divider />
+          {_buildInfoRow('category', 'Categoria', categoria)}
+        </>
+      )}
+      {dataScadenza !== undefined && (
+        <>
+          <Divider />
+          {_buildInfoRow('event', 'Scadenza', scadenzaText(dataScadenza))}
+        </>
+      )}
+      {sito !== '' && (
+        <Pressable
+          testID="offerta-detail-sito"
+          accessibilityRole="button"
+          accessibilityLabel="Visita il sito web"
+          onPress={() => openSito(sito)}
+          style={({ pressed }) => [styles.siteButton, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="language" size={22} color={palette.black} />
+          <Text style={styles.siteText}>Visita il sito web</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+function DetailFrame({ children }: { children: ReactElement }) {
+  return (
+    <WavesBackground>
+      <SafeAreaView style={styles.fill}>
+        <View style={styles.fill}>
+          {children}
+          <View style={styles.back}>
+            <BackControl />
+          </View>
+          <CardButton />
+        </View>
+      </SafeAreaView>
+    </WavesBackground>
+  );
+}
+
+function MissingOfferta() {
+  return (
+    <DetailFrame>
+      <View style={[styles.scroll, styles.missing]}>
+        <Text style={styles.heading}>Offerta non disponibile</Text>
+      </View>
+    </DetailFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { position: 'absolute', top: 120, bottom: 100, left: 16, right: 16 },
+  scrollContent: { gap: 24, paddingBottom: 16 },
+  missing: { alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', top: 40, left: 24 },
+  picture: { borderRadius: 16 },
+  card: {
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    borderRadius: 16,
+    padding: 20,
+    gap: 12,
+  },
+  title: { color: palette.white, fontSize: 26, fontWeight: 'bold' },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: discountGreen,
+    borderRadius: 20,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+  },
+  badgeText: { color: palette.white, fontWeight: 'bold', fontSize: 16 },
+  heading: { color: palette.white, fontSize: 18, fontWeight: 'bold' },
+  description: { color: palette.white, fontSize: 15, lineHeight: 24 },
+  divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.3)', marginVertical: 4 },
+  rows: { gap: 8 },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  infoTexts: { flex: 1 },
+  infoLabel: { color: lightText, fontSize: 12 },
+  infoValue: { color: palette.white, fontSize: 15 },
+  siteButton: {
+    marginTop: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    borderRadius: 12,
+    backgroundColor: palette.controlYellow,
+  },
+  siteText: { color: palette.black, fontWeight: 'bold', fontSize: 16 },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,34 @@
+import { OffertaModel } from '../models/offerta_model';
+import type { OfferImageSource } from '../navigation/offer_registry';
+import { jsonTextForm } from '../platform/json';
+import type { ResultMap, ResultValue } from '../services/result_map';
+import { TestApiService } from '../services/test_api_service';
+
+/** What the list screens use of the backend client: catalogue pages and pictures. */
+export interface CatalogueService extends OfferImageSource {
+  getOfferte(options: { isNews?: boolean; page?: number; tipo?: string }): Promise<ResultMap>;
+  precaricaImmagini(names: readonly string[]): Promise<void>;
+}
+
+export function defaultCatalogueService(): CatalogueService {
+  return TestApiService.instance;
+}
+
+/** The records of a catalogue result, or undefined when it holds none under "processedItems". */
+export function processedItems(result: ResultMap): OffertaModel[] | undefined {
+  const items = result.get('processedItems');
+  if (!Array.isArray(items)) return undefined;
+  return items.filter((item): item is OffertaModel => item instanceof OffertaModel);
+}
+
+/** A result value as the log and the messages print it; an absent one reads "null". */
+export function resultText(value: ResultValue | undefined): string {
+  if (value === undefined) return 'null';
+  if (value instanceof Map) return jsonTextForm(value);
+  if (isRecordList(value)) return value.map((offerta) => offerta.nome).join(', ');
+  return jsonTextForm(value);
+}
+
+function isRecordList(value: ResultValue): value is OffertaModel[] {
+  return Array.isArray(value) && value.some((item) => item instanceof OffertaModel);
+}

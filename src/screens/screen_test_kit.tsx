@@ -1,0 +1,109 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { OffertaModel, type OffertaFields } from '../models/offerta_model';
+import type { RootStackParamList } from '../navigation/routes';
+import type { ResultMap, ResultValue } from '../services/result_map';
+import type { CatalogueService } from './catalogue_service';
+import { OffertaDetailRoute } from './offerta_detail_screen';
+
+/** Test helpers for the catalogue screens: records, result maps, a scripted service, a stack. */
+
+export function offer(fields: Partial<OffertaFields> = {}): OffertaModel {
+  return new OffertaModel({
+    nome: 'Offerta',
+    sconto: 0,
+    regione: '',
+    provincia: '',
+    citta: '',
+    indirizzo: '',
+    sito: '',
+    immagine: '',
+    descrizione: '',
+    ...fields,
+  });
+}
+
+export function successResult(items: OffertaModel[], hasMorePages = true): ResultMap {
+  return new Map<string, ResultValue>([
+    ['success', true],
+    ['processedItems', items],
+    ['hasMorePages', hasMorePages],
+  ]);
+}
+
+export function failureResult(entries: [string, ResultValue][]): ResultMap {
+  return new Map<string, ResultValue>([['success', false], ...entries]);
+}
+
+type Answer = ResultMap | Promise<ResultMap>;
+
+/** Answers each catalogue request from a script; pictures come from two maps. */
+export class ScriptedCatalogue implements CatalogueService {
+  readonly requests: { isNews?: boolean; page?: number; tipo?: string }[] = [];
+  readonly imageRequests: string[] = [];
+  readonly preloads: string[][] = [];
+  /** Bytes the memory cache holds already. */
+  readonly cached = new Map<string, Uint8Array>();
+  /** What a download brings; a missing name brings nothing. */
+  readonly downloads = new Map<string, Uint8Array | Promise<Uint8Array | null>>();
+
+  constructor(private readonly answer: (options: { isNews?: boolean; page?: number }) => Answer) {}
+
+  async getOfferte(options: {
+    isNews?: boolean;
+    page?: number;
+    tipo?: string;
+  }): Promise<ResultMap> {
+    this.requests.push(options);
+    return this.answer(options);
+  }
+
+  async getImageFromPath(name: string): Promise<Uint8Array | null> {
+    this.imageRequests.push(name);
+    return this.cached.get(name) ?? this.downloads.get(name) ?? null;
+  }
+
+  getCachedImageSync(name: string): Uint8Array | null {
+    return this.cached.get(name) ?? null;
+  }
+
+  async precaricaImmagini(names: readonly string[]): Promise<void> {
+    this.preloads.push([...names]);
+  }
+
+  pagesAsked(): (number | undefined)[] {
+    return this.requests.map((request) => request.page);
+  }
+}
+
+/** A promise and its resolver, for answers that arrive when the test says so. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+export const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Shows `first` as the top of a stack that can open the offer detail and the card. */
+export function renderInStack(first: ReactElement) {
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="News">{() => first}</Stack.Screen>
+        <Stack.Screen name="OffertaDetail">
+          {({ route }) => <OffertaDetailRoute offertaKey={route.params.offertaKey} />}
+        </Stack.Screen>
+        <Stack.Screen name="Card">{() => <Text>Tessera aperta</Text>}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}

@@ -1,0 +1,121 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { OfferImageSource } from '../navigation/offer_registry';
+import { palette } from '../theme/palette';
+import { imageDataUri } from './image_data_uri';
+
+type Picture =
+  | { kind: 'missing' }
+  | { kind: 'loading' }
+  | { kind: 'bytes'; bytes: Uint8Array }
+  | { kind: 'broken' };
+
+/** What the loader answered for one name; `broken` once the bytes failed to decode. */
+type Loaded = { name: string; bytes: Uint8Array | null; broken: boolean };
+
+function pictureFor(immagine: string, loaded: Loaded | null, source: OfferImageSource): Picture {
+  if (immagine === '') return { kind: 'missing' };
+  if (loaded?.name === immagine) {
+    if (loaded.bytes === null) return { kind: 'missing' };
+    return loaded.broken ? { kind: 'broken' } : { kind: 'bytes', bytes: loaded.bytes };
+  }
+  // A cached picture shows in the first render, so a rebuilt tile does not flash a spinner.
+  const cached = source.getCachedImageSync(immagine);
+  return cached === null ? { kind: 'loading' } : { kind: 'bytes', bytes: cached };
+}
+
+/** The picture area of an offer, fed by the image loader's bytes. */
+export function OfferImage({
+  immagine,
+  source,
+  height,
+  style,
+  testID,
+}: {
+  immagine: string;
+  source: OfferImageSource;
+  height: number;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+
+  useEffect(() => {
+    if (immagine === '') return;
+    let live = true;
+    const show = (bytes: Uint8Array | null) => {
+      if (!live) return;
+      setLoaded((previous) =>
+        previous?.name === immagine && previous.bytes === bytes
+          ? previous
+          : { name: immagine, bytes, broken: false },
+      );
+    };
+    source.getImageFromPath(immagine).then(show, () => show(null));
+    return () => {
+      live = false;
+    };
+  }, [immagine, source]);
+
+  const picture = pictureFor(immagine, loaded, source);
+  const area = [styles.area, { height }, style];
+  switch (picture.kind) {
+    case 'loading':
+      return (
+        <View style={[area, styles.grey]} testID={`${testID}-loading`}>
+          <ActivityIndicator color={palette.white} accessibilityLabel="Caricamento immagine" />
+        </View>
+      );
+    case 'bytes':
+      return (
+        <View style={[area, styles.faint]}>
+          <Image
+            testID={`${testID}-picture`}
+            accessibilityLabel="Immagine"
+            source={{ uri: imageDataUri(picture.bytes) }}
+            style={[styles.picture, { height }]}
+            resizeMode="contain"
+            onError={() => setLoaded({ name: immagine, bytes: picture.bytes, broken: true })}
+          />
+        </View>
+      );
+    case 'broken':
+      return (
+        <View style={[area, styles.faint]} testID={`${testID}-broken`}>
+          <MaterialIcons
+            name="broken-image"
+            size={48}
+            color={palette.white}
+            accessibilityLabel="Immagine non valida"
+          />
+        </View>
+      );
+    case 'missing':
+      return (
+        <View style={[area, styles.grey]} testID={`${testID}-missing`}>
+          <MaterialIcons
+            name="image-not-supported"
+            size={48}
+            color="#9E9E9E"
+            accessibilityLabel="Immagine non disponibile"
+          />
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  area: { width: '100%', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  grey: { backgroundColor: palette.lightGrey },
+  faint: { backgroundColor: 'rgba(255, 255, 255, 0.1)' },
+  picture: { width: '100%' },
+});

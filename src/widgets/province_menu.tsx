@@ -1,0 +1,116 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { provinceMenuEntries, TUTTE } from '../screens/province_list';
+import { colors } from '../theme/colors';
+
+/** The light box showing the chosen province; a tap opens the menu of loaded provinces. */
+export function ProvinceMenu({
+  available,
+  selected,
+  onChoose,
+}: {
+  available: readonly string[];
+  selected: string | null;
+  onChoose: (value: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  const shown = selected ?? TUTTE;
+  const entries = provinceMenuEntries(available, selected);
+  return (
+    <>
+      <Pressable
+        testID="province-control"
+        accessibilityRole="button"
+        accessibilityLabel={`Provincia: ${shown}`}
+        onPress={() => setOpen(true)}
+        style={({ pressed }) => [styles.control, pressed && styles.pressed]}
+      >
+        <MaterialIcons name="location-on" size={20} color={colors.primary} />
+        <Text style={styles.controlText} numberOfLines={1}>
+          {shown}
+        </Text>
+        <MaterialIcons name="arrow-drop-down" size={24} color={colors.onSurface} />
+      </Pressable>
+      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          testID="province-menu-backdrop"
+          accessibilityLabel="Chiudi"
+          style={styles.backdrop}
+          onPress={() => setOpen(false)}
+        >
+          <View style={[styles.menu, { top: insets.top + 104 }]} testID="province-menu">
+            <ScrollView>
+              {entries.map((entry) => (
+                <Pressable
+                  key={entry.label}
+                  testID={`province-option-${entry.label}`}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={entry.label}
+                  accessibilityState={{ disabled: !entry.enabled, selected: entry.checked }}
+                  disabled={!entry.enabled}
+                  onPress={() => {
+                    setOpen(false);
+                    onChoose(entry.value);
+                  }}
+                  style={({ pressed }) => [styles.entry, pressed && styles.pressedEntry]}
+                >
+                  {/* An empty box of the check mark's width keeps the names aligned. */}
+                  <View style={styles.checkSlot}>
+                    {entry.checked && (
+                      <MaterialIcons name="check" size={20} color={colors.primary} />
+                    )}
+                  </View>
+                  <Text style={[styles.entryText, !entry.enabled && styles.disabledText]}>
+                    {entry.label}
+                  </Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  control: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    height: 48,
+    maxWidth: 220,
+    paddingLeft: 12,
+    paddingRight: 6,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+  },
+  controlText: { color: colors.onSurface, fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  pressed: { opacity: 0.8 },
+  backdrop: { flex: 1 },
+  menu: {
+    position: 'absolute',
+    right: 24,
+    minWidth: 200,
+    maxHeight: 360,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: colors.surfaceContainer,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.25)',
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 12,
+    gap: 12,
+  },
+  pressedEntry: { backgroundColor: colors.surfaceContainerHighest },
+  checkSlot: { width: 20, height: 20 },
+  entryText: { color: colors.onSurface, fontSize: 16 },
+  disabledText: { color: colors.outline },
+});

@@ -1,0 +1,185 @@
+// One catalogue page processed end to end (decode, parse, shape, records, repair) against
+// native TextDecoder + JSON.parse of the same bytes, and the image cache's memory after a
+// pre-load of 150 pictures and after the trim of the next on-demand load.
+import { fetch } from 'undici';
+
+import { setDebugLogEnabled } from '../src/platform/debug_log';
+import { createHttpClient } from '../src/platform/http_client';
+import { catalogueResult, type CatalogueRequest } from '../src/services/catalogue_response';
+import { ImageLoader, type ImageMaps } from '../src/services/image_loader';
+import { processedItems } from '../src/services/result_map';
+import { respond, startTestServer } from '../src/testing/test_server';
+
+const CITIES: [string, string, string][] = [
+  ['Forlì', 'Forlì-Cesena', 'Emilia-Romagna'],
+  ['Cantù', 'Como', 'Lombardia'],
+  ['Città di Castello', 'Perugia', 'Umbria'],
+  ['Roma', 'Roma', 'Lazio'],
+  ['Mondovì', 'Cuneo', 'Piemonte'],
+];
+const WORDS = [
+  'sconto',
+  'qualità',
+  'perché',
+  'più',
+  'caffè',
+  'attività',
+  'servizi',
+  'convenzione',
+  'è',
+  'già',
+  'soci',
+  'benessere',
+  'università',
+  'menù',
+  'tessera',
+];
+// What a few partners' systems send, damaged on the way: the repair fixes them.
+const DAMAGED = 'Caffetteria della cittÃ , l&#8217;offerta Ã¨ valida perchÃ© siete soci';
+
+/** A small linear congruential generator, so every run measures the same page. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 0x1_0000_0000;
+  };
+}
+
+export function cataloguePage(): Uint8Array {
+  const random = seededRandom(7);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+  const sentence = (words: number): string =>
+    Array.from({ length: words }, () => pick(WORDS)).join(' ');
+  const offers = Array.from({ length: 20 }, (_, index) => {
+    const [comune, provincia, regione] = pick(CITIES);
+    return {
+      id: 500 + index,
+      nome: `Convenzione ${index} – ${sentence(3)}`,
+      descrizione:
+        index % 7 === 3
+          ? `${DAMAGED}. ${sentence(60)}.`
+          : `${sentence(70)}.\nValida per i soci con tessera: “${sentence(5)}”.`,
+      sconto: index % 3 === 0 ? `${5 + index} %` : 10 + index,
+      regione,
+      provincia,
+      comune,
+      via: `Via Giuseppe Garibaldi ${index + 1}`,
+      sito_web: `https://www.partner${index}.it/convenzioni/`,
+      percorso_immagine: `partner_${index}.jpg`,
+      categoria: 'ristorante',
+      data_scadenza: `2026-12-${String((index % 28) + 1).padStart(2, '0')}`,
+    };
+  });
+  const text = JSON.stringify({ success: true, data: offers, is_last_page: false });
+  return new TextEncoder().encode(text);
+}
+
+function batchMs(calls: number, task: () => unknown): number {
+  const start = performance.now();
+  for (let i = 0; i < calls; i++) task();
+  return (performance.now() - start) / calls;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/** Alternating batches, so the machine's drift touches both sides alike. */
+function compare(name: string, ours: () => unknown, native: () => unknown): void {
+  const calls = 40;
+  for (let i = 0; i < 15; i++) {
+    batchMs(calls, ours);
+    batchMs(calls, native);
+  }
+  const oursMs: number[] = [];
+  const nativeMs: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < 31; round++) {
+    const a = batchMs(calls, ours);
+    const b = batchMs(calls, native);
+    oursMs.push(a);
+    nativeMs.push(b);
+    ratios.push(a / b);
+  }
+  const micros = (ms: number): string => `${(ms * 1000).toFixed(1)} µs`;
+  console.log(
+    `${name}: ours ${micros(median(oursMs))}, native ${micros(median(nativeMs))}, ` +
+      `ratio ${median(ratios).toFixed(2)}x (goal ≤ 4x)`,
+  );
+}
+
+function benchPage(): void {
+  const body = cataloguePage();
+  const response = {
+    status: 200,
+    headers: new Map([['content-type', 'application/json; charset=utf-8']]),
+    body,
+  };
+  const request: CatalogueRequest = {
+    url: 'http://127.0.0.1/convenzioni?tipo=ristorante&pagina=1',
+    params: new Map([
+      ['tipo', 'ristorante'],
+      ['pagina', '1'],
+    ]),
+    kindWord: 'offerte',
+    page: 1,
+  };
+  const records = processedItems(catalogueResult(response, request));
+  if (records.length !== 20) throw new Error(`expected 20 records, got ${records.length}`);
+  console.log(`catalogue page: ${body.length} bytes, ${records.length} offers`);
+  const decoder = new TextDecoder();
+  compare(
+    'page  catalogueResult vs TextDecoder + JSON.parse',
+    () => catalogueResult(response, request),
+    () => JSON.parse(decoder.decode(body)),
+  );
+}
+
+function heldBytes(maps: ImageMaps): string {
+  let total = 0;
+  for (const bytes of maps.imageCache.values()) total += bytes.byteLength;
+  return `${maps.imageCache.size} entries, ${(total / 1024 / 1024).toFixed(2)} MiB`;
+}
+
+async function benchImageCache(): Promise<void> {
+  // JPEG-looking answers of 20 to 120 KiB, as tiles' pictures tend to be.
+  const server = await startTestServer((request) => {
+    const seed = [...request.url].reduce((sum, c) => sum + c.charCodeAt(0), 0);
+    const picture = Buffer.alloc(20 * 1024 + ((seed * 7919) % (100 * 1024)), 0x5a);
+    picture.set([0xff, 0xd8, 0xff, 0xe0]);
+    return respond(200, picture, { 'content-type': 'image/jpeg' });
+  });
+  try {
+    const maps: ImageMaps = {
+      imageCache: new Map(),
+      imageCacheTimestamps: new Map(),
+      loadingFutures: new Map(),
+    };
+    const loader = new ImageLoader({
+      client: createHttpClient(fetch),
+      baseUrl: server.baseUrl,
+      timeoutMs: 30_000,
+      maps,
+    });
+    const names = Array.from({ length: 150 }, (_, i) => `news_${i}.jpg`);
+    const start = performance.now();
+    await loader.precaricaImmagini(names);
+    const preloadMs = performance.now() - start;
+    console.log(`image cache after 150 pre-loads: ${heldBytes(maps)} (${preloadMs.toFixed(0)} ms)`);
+    await loader.getImageFromPath('one_more.jpg');
+    console.log(`image cache after the next on-demand load: ${heldBytes(maps)}`);
+  } finally {
+    await server.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  setDebugLogEnabled(false);
+  benchPage();
+  await benchImageCache();
+}

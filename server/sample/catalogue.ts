@@ -44,6 +44,12 @@ const DAMAGES: readonly Damage[] = [
   'entities',
 ];
 
+// Entries whose damage is fixed, so each kind is sure to be present whatever the draw gives.
+const FORCED_DAMAGE: Readonly<Record<string, Damage>> = {
+  'ristorante:3': 'entities',
+  'ristorante:8': 'mojibake',
+};
+
 // Entries sent as positional rows instead of keyed objects.
 const POSITIONAL: ReadonlySet<string> = new Set(['negozio:7', 'viaggio:3', 'universita:5']);
 
@@ -132,7 +138,8 @@ class CatalogueBuilder {
 
   partner(type: CatalogueType, partner: Partner, index: number): CatalogueItem {
     const prng = this.prng;
-    const kind = prng.pick(DAMAGES);
+    const drawn = prng.pick(DAMAGES);
+    const kind = FORCED_DAMAGE[`${type}:${index}`] ?? drawn;
     const fix = (text: string) => damage(text, kind);
     const place = partner.online ? null : this.place();
     const street = place ? `${prng.pick(place.streets)}, ${prng.int(1, 180)}` : '';

@@ -5,7 +5,10 @@ import { fetch } from 'undici';
 
 import { setDebugLogEnabled } from '../src/platform/debug_log';
 import { createHttpClient } from '../src/platform/http_client';
+import { parseJson } from '../src/platform/json';
+import { decodeUtf8Strict } from '../src/platform/text_codecs';
 import { catalogueResult, type CatalogueRequest } from '../src/services/catalogue_response';
+import { readCataloguePage } from '../src/services/catalogue_shapes';
 import { ImageLoader, type ImageMaps } from '../src/services/image_loader';
 import { processedItems } from '../src/services/result_map';
 import { respond, startTestServer } from '../src/testing/test_server';
@@ -46,7 +49,7 @@ function seededRandom(seed: number): () => number {
   };
 }
 
-export function cataloguePage(): Uint8Array {
+function cataloguePage(): Uint8Array {
   const random = seededRandom(7);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
   const sentence = (words: number): string =>
@@ -138,6 +141,21 @@ function benchPage(): void {
     () => catalogueResult(response, request),
     () => JSON.parse(decoder.decode(body)),
   );
+
+  // Where the time goes, each step on its own.
+  const text = decodeUtf8Strict(body);
+  const parsed = parseJson(text);
+  const steps: [string, () => unknown][] = [
+    ['strict UTF-8 decode', () => decodeUtf8Strict(body)],
+    ['JSON read', () => parseJson(text)],
+    ['shapes, records and repair', () => readCataloguePage(parsed, 1)],
+  ];
+  const split = steps.map(([name, step]) => {
+    for (let i = 0; i < 200; i++) step();
+    const times = Array.from({ length: 21 }, () => batchMs(40, step));
+    return `${name} ${(median(times) * 1000).toFixed(1)} µs`;
+  });
+  console.log(`      of which: ${split.join(', ')}`);
 }
 
 function heldBytes(maps: ImageMaps): string {

@@ -52,15 +52,16 @@ export class ImageLoader {
     const pending = loading.get(name);
     if (pending !== undefined) return pending;
 
-    const load = this._loadImageAsync(name);
-    loading.set(name, load);
-    try {
-      return await load;
-    } catch (error) {
+    // Failures end here, so every caller waiting on this load gets nothing rather than an error.
+    const load = this._loadImageAsync(name).catch((error: unknown) => {
       debugLog(
         () => `💥 Errore durante il caricamento dell'immagine "${name}": ${failureText(error)}`,
       );
       return null;
+    });
+    loading.set(name, load);
+    try {
+      return await load;
     } finally {
       if (loading.get(name) === load) loading.delete(name);
     }

@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { fetch } from 'undici';
 
 import { AppRoot, main } from './main';
+import * as assets from './platform/assets';
 import { captureDebugLog } from './platform/debug_log';
 import { ApiProvider } from './providers/api_provider';
 import {
@@ -159,6 +160,21 @@ describe('the root', () => {
 });
 
 describe('main', () => {
+  it('reaches the first screen when the white logo cannot be read', async () => {
+    jest.spyOn(assets, 'readAssetBytes').mockRejectedValue(new Error('file mancante'));
+    const log = captureDebugLog();
+    try {
+      await startApp();
+    } finally {
+      log.stop();
+    }
+    expect(await screen.findByLabelText('Entra')).toBeTruthy();
+    const logoLines = log.lines.filter((line) =>
+      line.startsWith('Errore nel caricamento del logo PNG: '),
+    );
+    expect(logoLines).toEqual(['Errore nel caricamento del logo PNG: file mancante']);
+  });
+
   it('falls back to a fresh app-state object that keeps a restored session', async () => {
     await storeSessionOfEarlierRun('77');
     const initialize = ApiProvider.prototype.initialize;

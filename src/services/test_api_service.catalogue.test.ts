@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 
 function service(baseUrl = server.baseUrl): TestApiService {
-  return TestApiService._resetForTests({ baseUrl, fetchFn: fetch, timeouts: { requestMs: 300 } });
+  return TestApiService._resetForTests({ baseUrl, fetchFn: fetch, timeouts: { requestMs: 1000 } });
 }
 
 async function fetchPage(

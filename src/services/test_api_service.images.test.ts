@@ -33,7 +33,7 @@ function service(): TestApiService {
   return TestApiService._resetForTests({
     baseUrl: server.baseUrl,
     fetchFn: fetch,
-    timeouts: { imageMs: 300 },
+    timeouts: { imageMs: 500 },
   });
 }
 

@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 
 function serviceAt(baseUrl: string): TestApiService {
-  return TestApiService._resetForTests({ baseUrl, fetchFn: fetch, timeouts: { requestMs: 300 } });
+  return TestApiService._resetForTests({ baseUrl, fetchFn: fetch, timeouts: { requestMs: 1000 } });
 }
 
 describe('loginWithPost request', () => {

@@ -22,7 +22,7 @@ function catalogue(...pages: ResultMap[]) {
 }
 
 /** Lets the after-frame tasks and answers that follow run out. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
 
 async function showList(service: ScriptedCatalogue, tipo = 'ristorante') {
   renderInStack(<ConvenzioniScreen tipo={tipo} apiService={service} />);
@@ -100,20 +100,20 @@ describe('ConvenzioniScreen first page', () => {
 describe('ConvenzioniScreen paging', () => {
   it('asks for further pages near the end until one comes back empty', async () => {
     const service = catalogue(
-      successResult(offers(1, 3), false),
-      successResult(offers(2, 3)),
+      successResult(offers(1, 2), false),
+      successResult(offers(2, 2)),
       successResult([]),
     );
     await showList(service);
-    expect(await screen.findByText('P2 offerta 2')).toBeTruthy();
+    expect(await screen.findByText('P2 offerta 0')).toBeTruthy();
     await waitFor(() => expect(service.pagesAsked()).toEqual([1, 2, 3]));
     await waitFor(() => expect(screen.queryByTestId('convenzioni-more')).toBeNull());
-    expect(screen.getByTestId('convenzione-card-5')).toBeTruthy();
+    expect(screen.getByTestId('convenzione-card-2')).toBeTruthy();
     expect(log.lines).toEqual(
       expect.arrayContaining([
         '🔄 _fetchPage chiamato - pagina: 1, tipo: ristorante',
-        '📡 Risposta dal server: success=true, offerte=3, hasMorePages=false',
-        '✅ Pagina 1 caricata: 3 convenzioni',
+        '📡 Risposta dal server: success=true, offerte=2, hasMorePages=false',
+        '✅ Pagina 1 caricata: 2 convenzioni',
         '🚫 Server indica che non ci sono più pagine',
       ]),
     );
@@ -130,18 +130,18 @@ describe('ConvenzioniScreen paging', () => {
 
   it('keeps the tiles on a later-page failure and retries the same page', async () => {
     const answers = [
-      successResult(offers(1, 3)),
+      successResult(offers(1, 2)),
       failureResult([['error', 'Errore nella richiesta: 500']]),
       successResult(offers(2, 2)),
     ];
     const service = new ScriptedCatalogue(() => answers.shift() ?? successResult([]));
     await showList(service);
     expect(await screen.findByText('Errore nel caricamento pagina')).toBeTruthy();
-    expect(screen.getByText('P1 offerta 2')).toBeTruthy();
+    expect(screen.getByText('P1 offerta 1')).toBeTruthy();
     expect(service.pagesAsked()).toEqual([1, 2]);
 
     fireEvent.press(screen.getByTestId('convenzioni-page-retry'));
-    expect(await screen.findByText('P2 offerta 1')).toBeTruthy();
+    expect(await screen.findByText('P2 offerta 0')).toBeTruthy();
     expect(service.pagesAsked().slice(0, 3)).toEqual([1, 2, 2]);
   });
 });

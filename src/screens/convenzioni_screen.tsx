@@ -248,7 +248,9 @@ export function ConvenzioniScreen({
             ListFooterComponent={footer}
             alwaysBounceVertical
             overScrollMode="always"
-            windowSize={5}
+            // A narrow window keeps "built" close to "in view", which the look-ahead counts on.
+            initialNumToRender={3}
+            windowSize={3}
           />
           <View style={styles.header} pointerEvents="box-none">
             <BackControl />

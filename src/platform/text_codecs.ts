@@ -71,7 +71,7 @@ export function encodeUtf8(text: string): Uint8Array {
 function decodeUtf8(bytes: Uint8Array, strict: boolean): string {
   const length = bytes.length;
   const parts: string[] = [];
-  const buffer = new Uint16Array(CHUNK + 1);
+  const buffer = new Uint16Array(Math.min(length, CHUNK) + 1);
   let count = 0;
   let needed = 0;
   let seen = 0;

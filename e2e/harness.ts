@@ -1,0 +1,169 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { connect } from 'node:net';
+import { delimiter, join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { serveStatic } from './static_server';
+
+export const ROOT = join(__dirname, '..');
+export const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
+export const SCREENSHOTS = join(ROOT, 'docs', 'screenshots');
+export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 18080);
+export const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
+export const PHONE = { width: 412, height: 892 };
+
+/** Debian's Chromium, found in CHROME_PATH or on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROME_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'Chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH',
+  );
+}
+
+/** Exports the web build with the backend address baked in. */
+export function buildWeb(outputDir: string, backendUrl: string): void {
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(outputDir, 'index.html'))) return;
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_BACKEND_BASE_URL: backendUrl },
+    },
+  );
+  if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+}
+
+async function waitForPort(port: number, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (open) return;
+    if (Date.now() > deadline) throw new Error(`nothing listens on port ${port}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The backend stand-in as its own process, so a journey can stop and start it. */
+export class Backend {
+  private child: ChildProcess | null = null;
+
+  constructor(private readonly port: number) {}
+
+  async start(): Promise<void> {
+    if (this.child) return;
+    this.child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, BACKEND_HOST: '127.0.0.1', BACKEND_PORT: String(this.port) },
+    });
+    await waitForPort(this.port, 20_000);
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (!child) return;
+    this.child = null;
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  }
+}
+
+export interface Stack {
+  appUrl: string;
+  backend: Backend;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  const webDir = join(ARTIFACTS, 'web');
+  mkdirSync(ARTIFACTS, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  buildWeb(webDir, BACKEND_URL);
+  const backend = new Backend(BACKEND_PORT);
+  await backend.start();
+  const web: { url: string; server: Server } = await serveStatic(webDir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    appUrl: web.url,
+    backend,
+    browser,
+    async close() {
+      await browser.close();
+      await backend.stop();
+      await new Promise<void>((resolve) => web.server.close(() => resolve()));
+    },
+  };
+}
+
+/** A fresh context at the phone's size; console errors, warnings and page errors are collected. */
+export async function openApp(
+  stack: Stack,
+  options: { standinMode?: string } = {},
+): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
+  const context = await stack.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    // Chromium reports every failed or non-2xx resource itself; those are the journeys' own faults.
+    if (message.text().startsWith('Failed to load resource:')) return;
+    if (message.type() === 'error' || message.type() === 'warning') {
+      problems.push(`${message.type()}: ${message.text()}`);
+    }
+  });
+  if (options.standinMode) await setStandinMode(page, options.standinMode);
+  await page.goto(stack.appUrl);
+  return { context, page, problems };
+}
+
+/** Sends the stand-in's test switch with every request the page makes to the backend. */
+export async function setStandinMode(
+  page: Page,
+  mode: string | null,
+  pattern = '**/*',
+): Promise<void> {
+  await page.unroute(pattern);
+  if (!mode) return;
+  await page.route(pattern, async (route) => {
+    const request = route.request();
+    if (!request.url().startsWith(BACKEND_URL)) return route.continue();
+    return route.continue({ headers: { ...request.headers(), 'x-standin-mode': mode } });
+  });
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}

@@ -1,0 +1,335 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { BrowserContext, Page, Request } from 'playwright-core';
+
+import {
+  BACKEND_URL,
+  openApp,
+  screenshot,
+  setStandinMode,
+  startStack,
+  type Stack,
+} from './harness';
+
+const LONG = { timeout: 120_000 };
+let stack: Stack;
+
+before(
+  async () => {
+    stack = await startStack();
+  },
+  { timeout: 600_000 },
+);
+
+after(async () => {
+  await stack?.close();
+});
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  problems: string[];
+  /** Every request the page made to the backend. */
+  requests: Request[];
+}
+
+async function open(options: { standinMode?: string } = {}): Promise<Session> {
+  const { context, page, problems } = await openApp(stack, options);
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(BACKEND_URL)) requests.push(request);
+  });
+  return { context, page, problems, requests };
+}
+
+function catalogueRequests(session: Session): string[] {
+  return session.requests.map((r) => r.url()).filter((url) => url.includes('/convenzioni?tipo='));
+}
+
+/** Closes the context and checks the journey left no uncaught error or React warning behind. */
+async function finish(session: Session): Promise<void> {
+  await session.context.close();
+  assert.deepEqual(session.problems, [], 'console errors or warnings during the journey');
+}
+
+async function login(page: Page, nome = 'mario', cognome = 'rossi', card = '1234567') {
+  await page.getByTestId('login-nome').fill(nome);
+  await page.getByTestId('login-cognome').fill(cognome);
+  await page.getByTestId('login-id-carta').fill(card);
+  await page.getByTestId('login-button').click();
+}
+
+async function loggedIn(options: { standinMode?: string } = {}): Promise<Session> {
+  const session = await open(options);
+  await login(session.page);
+  await session.page.getByTestId('home-convenzioni').waitFor();
+  return session;
+}
+
+async function storageEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i);
+      if (key !== null) entries[key] = localStorage.getItem(key) ?? '';
+    }
+    return entries;
+  });
+}
+
+async function scrollListToEnd(page: Page, listTestId: string): Promise<void> {
+  const list = page.getByTestId(listTestId);
+  let unchanged = 0;
+  let lastCount = -1;
+  while (unchanged < 6) {
+    await list.evaluate((element) => {
+      const scroller =
+        (element.querySelector('[data-testid] ~ *') as HTMLElement | null) ??
+        (element as HTMLElement);
+      scroller.scrollTop = scroller.scrollHeight;
+      (element as HTMLElement).scrollTop = (element as HTMLElement).scrollHeight;
+    });
+    await page.waitForTimeout(400);
+    const count = await page
+      .locator('[data-testid^="convenzione-card-"][data-testid$="-image"]')
+      .count();
+    unchanged = count === lastCount ? unchanged + 1 : 0;
+    lastCount = count;
+  }
+}
+
+test(
+  'first start shows the login form and refuses empty fields without a request',
+  LONG,
+  async () => {
+    const session = await open();
+    const { page } = session;
+    await page.getByTestId('login-nome').waitFor();
+    await screenshot(page, 'login');
+    await page.getByTestId('login-button').click();
+    await page.getByText('Inserisci nome, cognome e ID carta').waitFor();
+    assert.equal(session.requests.filter((r) => r.url().endsWith('/login')).length, 0);
+    await finish(session);
+  },
+);
+
+test(
+  'a wrong member and a stopped backend are told apart; the fields keep their texts',
+  LONG,
+  async () => {
+    const session = await open();
+    const { page } = session;
+    await login(page, 'nessuno', 'sconosciuto', '999');
+    await page.getByText('Errore di autenticazione: 401').waitFor();
+    await stack.backend.stop();
+    try {
+      await page.getByTestId('login-button').click();
+      await page
+        .getByText('Errore di connessione. Verifica la tua connessione internet.')
+        .waitFor();
+    } finally {
+      await stack.backend.start();
+    }
+    assert.equal(await page.getByTestId('login-nome').inputValue(), 'nessuno');
+    assert.equal(await page.getByTestId('login-cognome').inputValue(), 'sconosciuto');
+    assert.equal(await page.getByTestId('login-id-carta').inputValue(), '999');
+    // The browser reports the refused connection itself; that line is expected here.
+    session.problems = session.problems.filter((line) => !line.includes('ERR_CONNECTION_REFUSED'));
+    await finish(session);
+  },
+);
+
+test('a login reaches home, and the card shows the member', LONG, async () => {
+  const session = await loggedIn();
+  const { page } = session;
+  await screenshot(page, 'home');
+  await page.getByTestId('card-button').click();
+  await page.getByTestId('membership-card').waitFor();
+  assert.equal(await page.getByTestId('card-nome').textContent(), 'MARIO');
+  assert.equal(await page.getByTestId('card-cognome').textContent(), 'ROSSI');
+  assert.equal(await page.getByTestId('card-id').textContent(), '1234567');
+  await screenshot(page, 'card');
+  await page.getByTestId('back-control').click();
+  await page.getByTestId('home-convenzioni').waitFor();
+  await finish(session);
+});
+
+test(
+  'a reload after login restores the session, and storage holds no readable token',
+  LONG,
+  async () => {
+    const session = await loggedIn();
+    const { page } = session;
+    await page.reload();
+    await page.getByTestId('home-convenzioni').waitFor();
+    const entries = await storageEntries(page);
+    const stored = Object.values(entries).join('\n');
+    assert.ok(
+      Object.keys(entries).some((key) => key.includes('auth_token_cache')),
+      'envelope stored',
+    );
+    assert.doesNotMatch(stored, /auth_\d+_MARIO_ROSSI/);
+    for (const text of stored.match(/[A-Za-z0-9+/]{16,}={0,2}/g) ?? []) {
+      assert.doesNotMatch(Buffer.from(text, 'base64').toString('latin1'), /auth_\d+/);
+    }
+    await finish(session);
+  },
+);
+
+const CATEGORIES = [
+  ['categoria-ristorante', 'ristorante'],
+  ['categoria-palestra', 'palestra'],
+  ['categoria-negozi', 'negozio'],
+  ['categoria-viaggi', 'viaggio'],
+  ['categoria-formazione', 'universita'],
+] as const;
+
+test('every category lists its agreements page by page', LONG, async () => {
+  const session = await loggedIn();
+  const { page } = session;
+  await page.getByTestId('home-convenzioni').click();
+  await page.getByTestId('categoria-ristorante').waitFor();
+  await screenshot(page, 'categories');
+  for (const [testId, tipo] of CATEGORIES) {
+    await page.getByTestId(testId).click();
+    await page.getByTestId('convenzione-card-0').waitFor();
+    await scrollListToEnd(page, 'convenzioni-list');
+    const pages = catalogueRequests(session)
+      .filter((url) => url.includes(`tipo=${tipo}&`))
+      .map((url) => Number(new URL(url).searchParams.get('pagina')));
+    assert.ok(pages.length >= 2, `${tipo}: more than one page requested (${pages.join(',')})`);
+    assert.deepEqual(
+      pages,
+      pages.map((_, index) => index + 1),
+      `${tipo}: pages in order`,
+    );
+    await page.getByTestId('back-control').click();
+    await page.getByTestId('categoria-ristorante').waitFor();
+  }
+  await finish(session);
+});
+
+test(
+  'the province menu narrows the list on the device; a tile opens the detail and the site',
+  LONG,
+  async () => {
+    const session = await loggedIn();
+    const { page, context } = session;
+    await page.getByTestId('home-convenzioni').click();
+    await page.getByTestId('categoria-ristorante').click();
+    await page.getByTestId('convenzione-card-0').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'convenzioni');
+    const before = catalogueRequests(session).length;
+    await page.getByTestId('province-control').click();
+    await page.getByTestId('province-menu').waitFor();
+    const options = await page.locator('[data-testid^="province-option-"]').allTextContents();
+    assert.ok(options.length >= 2, 'provinces listed');
+    const chosen = (
+      await page.locator('[data-testid^="province-option-"]').nth(1).getAttribute('data-testid')
+    )?.replace('province-option-', '');
+    assert.ok(chosen);
+    await page.getByTestId(`province-option-${chosen}`).click();
+    await page.waitForTimeout(300);
+    const places = await page.locator('[data-testid$="-localita"]').allTextContents();
+    assert.ok(places.length > 0, 'some tiles remain');
+    for (const place of places) assert.ok(place.includes(chosen), `${place} is in ${chosen}`);
+    assert.equal(catalogueRequests(session).length, before, 'no catalogue request for the filter');
+
+    const tile = page.locator('[data-testid^="convenzione-card-"][data-testid$="-image"]').first();
+    await tile.click();
+    await page.getByTestId('offerta-detail-card').waitFor();
+    await screenshot(page, 'detail');
+    const site = page.getByTestId('offerta-detail-sito');
+    if ((await site.count()) > 0) {
+      const popup = context.waitForEvent('page');
+      await site.click();
+      const opened = await popup;
+      assert.match(opened.url(), /^https?:\/\//);
+      await opened.close();
+    }
+    await finish(session);
+  },
+);
+
+test(
+  'news list shows, reloads with "Riprova" after a fault, and a tile opens the detail',
+  LONG,
+  async () => {
+    const session = await loggedIn();
+    const { page } = session;
+    await setStandinMode(page, 'fault=500');
+    await page.getByTestId('home-news').click();
+    await page.getByTestId('news-error').waitFor();
+    await setStandinMode(page, null);
+    await page.getByTestId('news-retry').click();
+    await page.getByTestId('news-card-0').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'news');
+    await page.getByTestId('news-card-0').click();
+    await page.getByTestId('offerta-detail-card').waitFor();
+    await finish(session);
+  },
+);
+
+const FAULTS = [
+  ['fault=500', 'Errore nella richiesta: 500'],
+  ['fault=ngrok', 'È necessario bypassare la protezione ngrok'],
+  ['fault=hang', 'Timeout della richiesta. Riprova più tardi.'],
+] as const;
+
+for (const [mode, message] of FAULTS) {
+  test(`the list reports ${mode} and recovers with "Riprova"`, LONG, async () => {
+    const session = await loggedIn();
+    const { page } = session;
+    await page.getByTestId('home-convenzioni').click();
+    await setStandinMode(page, mode);
+    await page.getByTestId('categoria-palestra').click();
+    await page.getByTestId('convenzioni-error').waitFor({ timeout: 30_000 });
+    await page.getByText(message, { exact: false }).first().waitFor();
+    await setStandinMode(page, null);
+    await page.getByTestId('convenzioni-retry').click();
+    await page.getByTestId('convenzione-card-0').waitFor();
+    await finish(session);
+  });
+}
+
+for (const shape of ['pair', 'old', 'array']) {
+  test(`the older catalogue shape "${shape}" still lists the agreements`, LONG, async () => {
+    const session = await loggedIn({ standinMode: `shape=${shape}` });
+    const { page } = session;
+    await page.getByTestId('home-convenzioni').click();
+    await page.getByTestId('categoria-negozi').click();
+    await page.getByTestId('convenzione-card-0').waitFor();
+    await finish(session);
+  });
+}
+
+test('a broken picture shows the broken-image icon and the tile still works', LONG, async () => {
+  const session = await loggedIn();
+  const { page } = session;
+  await setStandinMode(page, 'fault=broken-image', '**/files/immagini/**');
+  await page.getByTestId('home-convenzioni').click();
+  await page.getByTestId('categoria-viaggi').click();
+  await page.locator('[data-testid$="-image-broken"]').first().waitFor();
+  await page.getByTestId('convenzione-card-0').click();
+  await page.getByTestId('offerta-detail-card').waitFor();
+  await finish(session);
+});
+
+test(
+  'logout from the side panel returns to login and leaves no session, user or cache keys',
+  LONG,
+  async () => {
+    const session = await loggedIn();
+    const { page } = session;
+    await page.getByTestId('menu-control').click();
+    await page.getByTestId('menu-logout').click();
+    await page.getByTestId('login-nome').waitFor();
+    const keys = Object.keys(await storageEntries(page));
+    const left = keys.filter((key) => /auth_token|user_|_cache|cache_|last_sync/.test(key));
+    assert.deepEqual(left, []);
+    await finish(session);
+  },
+);

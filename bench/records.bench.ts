@@ -12,7 +12,8 @@ function referenceFixAccents(input: string): string {
     const bytes = new Uint8Array(text.length);
     for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
     const decoded = decodeUtf8Lenient(bytes);
-    if (decoded !== text && !decoded.includes('Ã')) text = decoded;
+    const lost = (decoded.match(/\uFFFD/g) ?? []).length > (text.match(/\uFFFD/g) ?? []).length;
+    if (decoded !== text && !decoded.includes('Ã') && !lost) text = decoded;
   }
   let result = text;
   for (const [key, replacement] of replacementTable) result = result.replaceAll(key, replacement);

@@ -90,7 +90,8 @@ function referenceFixAccents(input: string): string {
     const bytes = new Uint8Array(text.length);
     for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
     const decoded = utf8.decode(bytes);
-    if (decoded !== text && !decoded.includes('Ã')) text = decoded;
+    const lost = (decoded.match(/\uFFFD/g) ?? []).length > (text.match(/\uFFFD/g) ?? []).length;
+    if (decoded !== text && !decoded.includes('Ã') && !lost) text = decoded;
   }
   let result = text;
   for (const [key, replacement] of referenceTable) result = result.split(key).join(replacement);
@@ -114,7 +115,8 @@ describe('OffertaModel._fixAccents', () => {
   it.each([
     ['empty', '', ''],
     ['damaged à re-decoded', 'Citt\u00C3\u00A0', 'Città'],
-    ['malformed pair keeps U+FFFD', 'Citt\u00C3 ', 'Citt\uFFFD '],
+    // Re-decoding would turn these into U+FFFD; the table repairs them instead.
+    ['malformed pair goes to the table', 'Citt\u00C3 ', 'Città'],
     ['entity without markers', 'Citt&agrave;', 'Città'],
     ['capital entity gives small letter', '&Egrave; aperto', 'è aperto'],
     ['&amp; then &lt;', '&amp;lt;', '<'],
@@ -126,12 +128,17 @@ describe('OffertaModel._fixAccents', () => {
     ['damaged â', '\u00C3\u00A2', "'"],
     ['&acirc; through the final pass', '&acirc;', "'"],
     ['U+FFFD alone', '\uFFFD', '\uFFFD'],
-    // Re-decoding replaces these (the low byte of "™" is '"'), so the table never sees them.
     [
       'typographic quotes alone',
       'l\u00E2\u20AC\u2122hotel \u00E2\u20AC\u0153bello\u00E2\u20AC',
-      'l\uFFFD"hotel \uFFFDSbello\uFFFD',
+      'l\'hotel "bello"',
     ],
+    [
+      'damaged apostrophe beside a damaged letter',
+      'perch\u00C3\u00A9 l\u00E2\u20AC\u2122uomo',
+      "perché l'uomo",
+    ],
+    ['U+FFFD already there is no reason to refuse', '\uFFFD Citt\u00C3\u00A0', '\uFFFD Città'],
     [
       'typographic quotes kept by a surviving marker',
       '\u00C3\u0083 l\u00E2\u20AC\u2122a \u00E2\u20AC\u0153b\u00E2\u20AC',

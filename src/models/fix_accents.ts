@@ -204,13 +204,27 @@ function hasDamageMarker(text: string): boolean {
   return false;
 }
 
-/** UTF-8 that was read as single bytes: take each code unit's low byte and decode again. */
+function countReplacementCharacters(text: string): number {
+  let count = 0;
+  for (let at = text.indexOf('\uFFFD'); at !== -1; at = text.indexOf('\uFFFD', at + 1)) count++;
+  return count;
+}
+
+/**
+ * UTF-8 that was read as single bytes: take each code unit's low byte and decode again. A
+ * decoding that turns characters into U+FFFD is refused, since it would destroy what the table
+ * repairs ("â€™" gives the bytes E2 AC 22, which are not UTF-8).
+ */
 function redecode(text: string): string {
   try {
     const bytes = new Uint8Array(text.length);
     for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
     const decoded = decodeUtf8Lenient(bytes);
-    return decoded !== text && !decoded.includes('\u00C3') ? decoded : text;
+    const accepted =
+      decoded !== text &&
+      !decoded.includes('\u00C3') &&
+      countReplacementCharacters(decoded) <= countReplacementCharacters(text);
+    return accepted ? decoded : text;
   } catch {
     return text;
   }

@@ -53,17 +53,22 @@ async function finish(session: Session): Promise<void> {
   assert.deepEqual(session.problems, [], 'console errors or warnings during the journey');
 }
 
+/** The element of the screen on top: the native stack keeps the screens below it in the page. */
+function shown(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
 async function login(page: Page, nome = 'mario', cognome = 'rossi', card = '1234567') {
-  await page.getByTestId('login-nome').fill(nome);
-  await page.getByTestId('login-cognome').fill(cognome);
-  await page.getByTestId('login-id-carta').fill(card);
-  await page.getByTestId('login-button').click();
+  await shown(page, 'login-nome').fill(nome);
+  await shown(page, 'login-cognome').fill(cognome);
+  await shown(page, 'login-id-carta').fill(card);
+  await shown(page, 'login-button').click();
 }
 
 async function loggedIn(options: { standinMode?: string } = {}): Promise<Session> {
   const session = await open(options);
   await login(session.page);
-  await session.page.getByTestId('home-convenzioni').waitFor();
+  await shown(session.page, 'home-convenzioni').waitFor();
   return session;
 }
 
@@ -79,7 +84,7 @@ async function storageEntries(page: Page): Promise<Record<string, string>> {
 }
 
 async function scrollListToEnd(page: Page, listTestId: string): Promise<void> {
-  const list = page.getByTestId(listTestId);
+  const list = shown(page, listTestId);
   let unchanged = 0;
   let lastCount = -1;
   while (unchanged < 6) {
@@ -93,6 +98,7 @@ async function scrollListToEnd(page: Page, listTestId: string): Promise<void> {
     await page.waitForTimeout(400);
     const count = await page
       .locator('[data-testid^="convenzione-card-"][data-testid$="-image"]')
+      .filter({ visible: true })
       .count();
     unchanged = count === lastCount ? unchanged + 1 : 0;
     lastCount = count;
@@ -105,9 +111,9 @@ test(
   async () => {
     const session = await open();
     const { page } = session;
-    await page.getByTestId('login-nome').waitFor();
+    await shown(page, 'login-nome').waitFor();
     await screenshot(page, 'login');
-    await page.getByTestId('login-button').click();
+    await shown(page, 'login-button').click();
     await page.getByText('Inserisci nome, cognome e ID carta').waitFor();
     assert.equal(session.requests.filter((r) => r.url().endsWith('/login')).length, 0);
     await finish(session);
@@ -124,16 +130,16 @@ test(
     await page.getByText('Errore di autenticazione: 401').waitFor();
     await stack.backend.stop();
     try {
-      await page.getByTestId('login-button').click();
+      await shown(page, 'login-button').click();
       await page
         .getByText('Errore di connessione. Verifica la tua connessione internet.')
         .waitFor();
     } finally {
       await stack.backend.start();
     }
-    assert.equal(await page.getByTestId('login-nome').inputValue(), 'nessuno');
-    assert.equal(await page.getByTestId('login-cognome').inputValue(), 'sconosciuto');
-    assert.equal(await page.getByTestId('login-id-carta').inputValue(), '999');
+    assert.equal(await shown(page, 'login-nome').inputValue(), 'nessuno');
+    assert.equal(await shown(page, 'login-cognome').inputValue(), 'sconosciuto');
+    assert.equal(await shown(page, 'login-id-carta').inputValue(), '999');
     // The browser reports the refused connection itself; that line is expected here.
     session.problems = session.problems.filter((line) => !line.includes('ERR_CONNECTION_REFUSED'));
     await finish(session);
@@ -144,14 +150,14 @@ test('a login reaches home, and the card shows the member', LONG, async () => {
   const session = await loggedIn();
   const { page } = session;
   await screenshot(page, 'home');
-  await page.getByTestId('card-button').click();
-  await page.getByTestId('membership-card').waitFor();
-  assert.equal(await page.getByTestId('card-nome').textContent(), 'MARIO');
-  assert.equal(await page.getByTestId('card-cognome').textContent(), 'ROSSI');
-  assert.equal(await page.getByTestId('card-id').textContent(), '1234567');
+  await shown(page, 'card-button').click();
+  await shown(page, 'membership-card').waitFor();
+  assert.equal(await shown(page, 'card-nome').textContent(), 'MARIO');
+  assert.equal(await shown(page, 'card-cognome').textContent(), 'ROSSI');
+  assert.equal(await shown(page, 'card-id').textContent(), '1234567');
   await screenshot(page, 'card');
-  await page.getByTestId('back-control').click();
-  await page.getByTestId('home-convenzioni').waitFor();
+  await shown(page, 'back-control').click();
+  await shown(page, 'home-convenzioni').waitFor();
   await finish(session);
 });
 
@@ -162,7 +168,7 @@ test(
     const session = await loggedIn();
     const { page } = session;
     await page.reload();
-    await page.getByTestId('home-convenzioni').waitFor();
+    await shown(page, 'home-convenzioni').waitFor();
     const entries = await storageEntries(page);
     const stored = Object.values(entries).join('\n');
     assert.ok(
@@ -188,12 +194,12 @@ const CATEGORIES = [
 test('every category lists its agreements page by page', LONG, async () => {
   const session = await loggedIn();
   const { page } = session;
-  await page.getByTestId('home-convenzioni').click();
-  await page.getByTestId('categoria-ristorante').waitFor();
+  await shown(page, 'home-convenzioni').click();
+  await shown(page, 'categoria-ristorante').waitFor();
   await screenshot(page, 'categories');
   for (const [testId, tipo] of CATEGORIES) {
-    await page.getByTestId(testId).click();
-    await page.getByTestId('convenzione-card-0').waitFor();
+    await shown(page, testId).click();
+    await shown(page, 'convenzione-card-0').waitFor();
     await scrollListToEnd(page, 'convenzioni-list');
     const pages = catalogueRequests(session)
       .filter((url) => url.includes(`tipo=${tipo}&`))
@@ -204,8 +210,8 @@ test('every category lists its agreements page by page', LONG, async () => {
       pages.map((_, index) => index + 1),
       `${tipo}: pages in order`,
     );
-    await page.getByTestId('back-control').click();
-    await page.getByTestId('categoria-ristorante').waitFor();
+    await shown(page, 'back-control').click();
+    await shown(page, 'categoria-ristorante').waitFor();
   }
   await finish(session);
 });
@@ -216,39 +222,46 @@ test(
   async () => {
     const session = await loggedIn();
     const { page, context } = session;
-    await page.getByTestId('home-convenzioni').click();
-    await page.getByTestId('categoria-ristorante').click();
-    await page.getByTestId('convenzione-card-0').waitFor();
+    await shown(page, 'home-convenzioni').click();
+    await shown(page, 'categoria-ristorante').click();
+    await shown(page, 'convenzione-card-0').waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'convenzioni');
+    // With every page loaded, the look-ahead has nothing left to ask for.
+    await scrollListToEnd(page, 'convenzioni-list');
     const before = catalogueRequests(session).length;
-    await page.getByTestId('province-control').click();
-    await page.getByTestId('province-menu').waitFor();
+    await shown(page, 'province-control').click();
+    await shown(page, 'province-menu').waitFor();
     const options = await page.locator('[data-testid^="province-option-"]').allTextContents();
     assert.ok(options.length >= 2, 'provinces listed');
     const chosen = (
       await page.locator('[data-testid^="province-option-"]').nth(1).getAttribute('data-testid')
     )?.replace('province-option-', '');
     assert.ok(chosen);
-    await page.getByTestId(`province-option-${chosen}`).click();
+    await shown(page, `province-option-${chosen}`).click();
     await page.waitForTimeout(300);
     const places = await page.locator('[data-testid$="-localita"]').allTextContents();
     assert.ok(places.length > 0, 'some tiles remain');
-    for (const place of places) assert.ok(place.includes(chosen), `${place} is in ${chosen}`);
+    for (const place of places) {
+      assert.ok(place.toLowerCase().includes(chosen.toLowerCase()), `${place} is in ${chosen}`);
+    }
     assert.equal(catalogueRequests(session).length, before, 'no catalogue request for the filter');
 
-    const tile = page.locator('[data-testid^="convenzione-card-"][data-testid$="-image"]').first();
-    await tile.click();
-    await page.getByTestId('offerta-detail-card').waitFor();
+    await page.locator('[data-testid$="-localita"]').filter({ visible: true }).first().click();
+    await shown(page, 'offerta-detail-card').waitFor();
     await screenshot(page, 'detail');
-    const site = page.getByTestId('offerta-detail-sito');
-    if ((await site.count()) > 0) {
-      const popup = context.waitForEvent('page');
-      await site.click();
-      const opened = await popup;
-      assert.match(opened.url(), /^https?:\/\//);
-      await opened.close();
-    }
+    // The partners' sites lie outside this machine: answer them with a stand-in page.
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.fulfill({ contentType: 'text/html', body: '<p>partner</p>' }),
+    );
+    const popup = context.waitForEvent('page');
+    await shown(page, 'offerta-detail-sito').click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    assert.match(opened.url(), /^https?:\/\//);
+    assert.ok(!opened.url().startsWith(stack.appUrl), 'an outside address, not the app');
+    await opened.close();
     await finish(session);
   },
 );
@@ -260,15 +273,15 @@ test(
     const session = await loggedIn();
     const { page } = session;
     await setStandinMode(page, 'fault=500');
-    await page.getByTestId('home-news').click();
-    await page.getByTestId('news-error').waitFor();
+    await shown(page, 'home-news').click();
+    await shown(page, 'news-error').waitFor();
     await setStandinMode(page, null);
-    await page.getByTestId('news-retry').click();
-    await page.getByTestId('news-card-0').waitFor();
+    await shown(page, 'news-retry').click();
+    await shown(page, 'news-card-0').waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'news');
-    await page.getByTestId('news-card-0').click();
-    await page.getByTestId('offerta-detail-card').waitFor();
+    await shown(page, 'news-card-0').click();
+    await shown(page, 'offerta-detail-card').waitFor();
     await finish(session);
   },
 );
@@ -283,14 +296,14 @@ for (const [mode, message] of FAULTS) {
   test(`the list reports ${mode} and recovers with "Riprova"`, LONG, async () => {
     const session = await loggedIn();
     const { page } = session;
-    await page.getByTestId('home-convenzioni').click();
+    await shown(page, 'home-convenzioni').click();
     await setStandinMode(page, mode);
-    await page.getByTestId('categoria-palestra').click();
-    await page.getByTestId('convenzioni-error').waitFor({ timeout: 30_000 });
+    await shown(page, 'categoria-palestra').click();
+    await shown(page, 'convenzioni-error').waitFor({ timeout: 30_000 });
     await page.getByText(message, { exact: false }).first().waitFor();
     await setStandinMode(page, null);
-    await page.getByTestId('convenzioni-retry').click();
-    await page.getByTestId('convenzione-card-0').waitFor();
+    await shown(page, 'convenzioni-retry').click();
+    await shown(page, 'convenzione-card-0').waitFor();
     await finish(session);
   });
 }
@@ -299,9 +312,9 @@ for (const shape of ['pair', 'old', 'array']) {
   test(`the older catalogue shape "${shape}" still lists the agreements`, LONG, async () => {
     const session = await loggedIn({ standinMode: `shape=${shape}` });
     const { page } = session;
-    await page.getByTestId('home-convenzioni').click();
-    await page.getByTestId('categoria-negozi').click();
-    await page.getByTestId('convenzione-card-0').waitFor();
+    await shown(page, 'home-convenzioni').click();
+    await shown(page, 'categoria-negozi').click();
+    await shown(page, 'convenzione-card-0').waitFor();
     await finish(session);
   });
 }
@@ -310,11 +323,11 @@ test('a broken picture shows the broken-image icon and the tile still works', LO
   const session = await loggedIn();
   const { page } = session;
   await setStandinMode(page, 'fault=broken-image', '**/files/immagini/**');
-  await page.getByTestId('home-convenzioni').click();
-  await page.getByTestId('categoria-viaggi').click();
+  await shown(page, 'home-convenzioni').click();
+  await shown(page, 'categoria-viaggi').click();
   await page.locator('[data-testid$="-image-broken"]').first().waitFor();
-  await page.getByTestId('convenzione-card-0').click();
-  await page.getByTestId('offerta-detail-card').waitFor();
+  await shown(page, 'convenzione-card-0').click();
+  await shown(page, 'offerta-detail-card').waitFor();
   await finish(session);
 });
 
@@ -324,9 +337,9 @@ test(
   async () => {
     const session = await loggedIn();
     const { page } = session;
-    await page.getByTestId('menu-control').click();
-    await page.getByTestId('menu-logout').click();
-    await page.getByTestId('login-nome').waitFor();
+    await shown(page, 'menu-control').click();
+    await shown(page, 'menu-logout').click();
+    await shown(page, 'login-nome').waitFor();
     const keys = Object.keys(await storageEntries(page));
     const left = keys.filter((key) => /auth_token|user_|_cache|cache_|last_sync/.test(key));
     assert.deepEqual(left, []);

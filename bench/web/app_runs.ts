@@ -1,0 +1,187 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { openThrottledPage, usedHeapAfterGc } from './browser';
+import { routeSyntheticCatalogue } from './bench_routes';
+import {
+  HEAP_POINTS,
+  SCROLL_TILES,
+  SLOW_FRAME_MS,
+  STEP_TIMEOUT_MS,
+  type AppFigure,
+} from './figures';
+import {
+  markTime,
+  startClickWatch,
+  startScrollObservers,
+  startVisibleWatch,
+  stopScrollObservers,
+  tileInView,
+  watchVisibleFromNavigation,
+} from './probes';
+import type { SampleSet } from './samples';
+import { scrollListUntil, waitForQuiet } from './scrolling';
+import { MEMBER, SELECTORS } from './selectors';
+
+const reason = (error: unknown): string =>
+  (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? 'failed';
+
+/**
+ * Runs the steps in order; when one fails, its figures and those of every later step are
+ * reported unavailable with the cause, and the run goes no further.
+ */
+async function steps(
+  samples: SampleSet<AppFigure>,
+  list: { figures: AppFigure[]; run: () => Promise<void> }[],
+): Promise<void> {
+  for (const [index, step] of list.entries()) {
+    try {
+      await step.run();
+    } catch (error) {
+      const cause = reason(error);
+      for (const figure of step.figures) samples.fail(figure, cause);
+      for (const later of list.slice(index + 1)) {
+        for (const figure of later.figures) samples.fail(figure, `not reached: ${cause}`);
+      }
+      return;
+    }
+  }
+}
+
+async function shown(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(selector)
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+}
+
+async function tap(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).filter({ visible: true }).last().click({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** Time from a tap on `selector` to the first frame showing `target`. */
+async function timeTap(page: Page, selector: string, target: string): Promise<number> {
+  await startVisibleWatch(page, 'target', target);
+  await startClickWatch(page, 'tap');
+  await tap(page, selector);
+  const tapped = await markTime(page, 'tap', STEP_TIMEOUT_MS);
+  return (await markTime(page, 'target', STEP_TIMEOUT_MS)) - tapped;
+}
+
+async function fillLogin(page: Page): Promise<void> {
+  await page.locator(SELECTORS.loginNome).first().fill(MEMBER.nome);
+  await page.locator(SELECTORS.loginCognome).first().fill(MEMBER.cognome);
+  await page.locator(SELECTORS.loginIdCarta).first().fill(MEMBER.idCarta);
+}
+
+async function logIn(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await shown(page, SELECTORS.loginNome);
+  await fillLogin(page);
+  await tap(page, SELECTORS.loginEntra);
+  await shown(page, SELECTORS.homeConvenzioni);
+}
+
+/**
+ * Start-up, login and a category against the stand-in, then a scroll through the synthetic
+ * catalogue of another category with long tasks and frame gaps recorded.
+ */
+export async function measureJourney(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  samples: SampleSet<AppFigure>,
+): Promise<{ pictures: number }> {
+  const { context, page } = await openThrottledPage(browser);
+  let pictures = 0;
+  try {
+    await watchVisibleFromNavigation(page, 'loginForm', SELECTORS.loginNome);
+    await steps(samples, [
+      {
+        figures: ['loginForm'],
+        run: async () => {
+          await page.goto(appUrl);
+          samples.add('loginForm', await markTime(page, 'loginForm', STEP_TIMEOUT_MS));
+        },
+      },
+      {
+        figures: ['entraToHome'],
+        run: async () => {
+          await fillLogin(page);
+          const time = await timeTap(page, SELECTORS.loginEntra, SELECTORS.homeConvenzioni);
+          samples.add('entraToHome', time);
+        },
+      },
+      {
+        figures: ['categoryToTile'],
+        run: async () => {
+          await tap(page, SELECTORS.homeConvenzioni);
+          await shown(page, SELECTORS.categoryRistorante);
+          const time = await timeTap(page, SELECTORS.categoryRistorante, SELECTORS.anyTile);
+          samples.add('categoryToTile', time);
+        },
+      },
+      {
+        figures: ['longTasks', 'longestTask', 'slowFrames', 'frames'],
+        run: async () => {
+          await tap(page, SELECTORS.back);
+          await shown(page, SELECTORS.categoryPalestra);
+          const log = await routeSyntheticCatalogue(page, backendUrl);
+          await tap(page, SELECTORS.categoryPalestra);
+          await shown(page, SELECTORS.anyTile);
+          await startScrollObservers(page);
+          await scrollListUntil(page, () => tileInView(page, SCROLL_TILES - 1));
+          const { longTasks, frameDeltas } = await stopScrollObservers(page);
+          pictures = log.distinct;
+          samples.add('longTasks', longTasks.length);
+          samples.add('longestTask', Math.max(0, ...longTasks));
+          samples.add('slowFrames', frameDeltas.filter((delta) => delta > SLOW_FRAME_MS).length);
+          samples.add('frames', frameDeltas.length);
+        },
+      },
+    ]);
+  } finally {
+    await context.close();
+  }
+  return { pictures };
+}
+
+/** The JS heap after 150 and after 300 distinct pictures, on a fresh page. */
+export async function measureHeap(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  samples: SampleSet<AppFigure>,
+): Promise<{ shown: number; broken: number }> {
+  const { context, page, cdp } = await openThrottledPage(browser);
+  const seen = { shown: 0, broken: 0 };
+  try {
+    const log = await routeSyntheticCatalogue(page, backendUrl);
+    const heapStep = (pictures: number, figure: AppFigure) => ({
+      figures: [figure],
+      run: async () => {
+        await scrollListUntil(page, async () => log.distinct >= pictures);
+        await waitForQuiet(() => log.distinct);
+        samples.add(figure, await usedHeapAfterGc(cdp));
+      },
+    });
+    await steps(samples, [
+      {
+        figures: [],
+        run: async () => {
+          await logIn(page, appUrl);
+          await tap(page, SELECTORS.homeConvenzioni);
+          await tap(page, SELECTORS.categoryRistorante);
+          await shown(page, SELECTORS.anyTile);
+        },
+      },
+      heapStep(HEAP_POINTS[0], 'heapAt150'),
+      heapStep(HEAP_POINTS[1], 'heapAt300'),
+    ]);
+    seen.shown = await page.locator('[data-testid$="-image-picture"]').count();
+    seen.broken = await page.locator('[data-testid$="-image-broken"]').count();
+  } finally {
+    await context.close();
+  }
+  return seen;
+}

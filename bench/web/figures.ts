@@ -1,0 +1,17 @@
+export type AppFigure =
+  | 'loginForm'
+  | 'entraToHome'
+  | 'categoryToTile'
+  | 'longTasks'
+  | 'longestTask'
+  | 'slowFrames'
+  | 'frames'
+  | 'heapAt150'
+  | 'heapAt300';
+
+export type FloorFigure = 'floorField';
+
+export const SCROLL_TILES = 200;
+export const HEAP_POINTS = [150, 300] as const;
+export const SLOW_FRAME_MS = 50;
+export const STEP_TIMEOUT_MS = 30_000;

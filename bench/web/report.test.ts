@@ -1,0 +1,55 @@
+import { formatRow, type Row } from './report';
+
+const withinFloor: Row['goal'] = {
+  text: '≤ 1.5× floor',
+  met: (value, base) => base !== null && value <= 1.5 * base,
+};
+
+describe('formatRow', () => {
+  it.each([
+    [[400, 300, 310], [200, 210, 190], '310 ms', '1.55× floor (200 ms)', 'NOT met'],
+    [[290, 300, 310], [200, 210, 190], '300 ms', '1.50× floor (200 ms)', 'met'],
+  ])(
+    'takes the ratio and the verdict from the medians of %j and %j',
+    (app, floor, shown, ratio, verdict) => {
+      const line = formatRow({
+        figure: 'login form',
+        unit: 'ms',
+        samples: app,
+        unavailable: null,
+        base: { label: 'floor', samples: floor },
+        goal: withinFloor,
+      });
+      expect(line).toContain(`login form | ${shown} | `);
+      expect(line).toContain(ratio);
+      expect(line).toContain(`goal ≤ 1.5× floor: ${verdict}`);
+    },
+  );
+
+  it('reports a figure no run measured with its reason, and its goal as unavailable', () => {
+    const line = formatRow({
+      figure: 'category tap to first tile',
+      unit: 'ms',
+      samples: [],
+      unavailable: 'no tile within 20 s',
+      goal: { text: '≤ 300 ms', met: (value) => value <= 300 },
+    });
+    expect(line).toBe(
+      'category tap to first tile | unavailable (no tile within 20 s) | goal ≤ 300 ms: unavailable',
+    );
+  });
+
+  it('does not judge a goal against a base that is missing', () => {
+    const line = formatRow({
+      figure: 'heap after 300',
+      unit: 'bytes',
+      samples: [2048],
+      unavailable: null,
+      base: { label: 'heap after 150', samples: [] },
+      goal: { text: '≤ 1.2× heap after 150', met: () => true },
+    });
+    expect(line).toBe(
+      'heap after 300 | 2.0 KiB | heap after 150: unavailable | goal ≤ 1.2× heap after 150: unavailable',
+    );
+  });
+});

@@ -1,0 +1,34 @@
+import { SampleSet, median } from './samples';
+
+describe('median', () => {
+  it.each([
+    [[], null],
+    [[7], 7],
+    [[5, 1, 3], 3],
+    [[4, 1, 3, 2], 2.5],
+    [[10, 10, 1, 200, 12], 10],
+  ])('of %j is %p', (samples, expected) => {
+    expect(median(samples)).toBe(expected);
+  });
+
+  it('leaves the caller’s list in its order', () => {
+    const samples = [3, 1, 2];
+    median(samples);
+    expect(samples).toEqual([3, 1, 2]);
+  });
+});
+
+describe('SampleSet', () => {
+  it('keeps the samples of each figure and reports a figure no run measured', () => {
+    const set = new SampleSet<'a' | 'b' | 'c'>();
+    set.add('a', 1);
+    set.fail('a', 'timed out');
+    set.add('a', 2);
+    set.fail('b', 'no tile appeared');
+    set.fail('b', 'later reason');
+    expect(set.samples('a')).toEqual([1, 2]);
+    expect(set.unavailable('a')).toBeNull();
+    expect(set.unavailable('b')).toBe('no tile appeared');
+    expect(set.unavailable('c')).toBe('not measured');
+  });
+});

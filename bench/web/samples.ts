@@ -1,0 +1,34 @@
+/** The median of the samples; the mean of the middle two for an even count; null for none. */
+export function median(samples: readonly number[]): number | null {
+  if (samples.length === 0) return null;
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const upper = sorted[middle] as number;
+  return sorted.length % 2 === 1 ? upper : ((sorted[middle - 1] as number) + upper) / 2;
+}
+
+/** What several runs measured for one figure, with the first reason a run could not. */
+export class SampleSet<Key extends string> {
+  private readonly values = new Map<Key, number[]>();
+  private readonly reasons = new Map<Key, string>();
+
+  add(key: Key, value: number): void {
+    const list = this.values.get(key) ?? [];
+    list.push(value);
+    this.values.set(key, list);
+  }
+
+  fail(key: Key, reason: string): void {
+    if (!this.reasons.has(key)) this.reasons.set(key, reason);
+  }
+
+  samples(key: Key): number[] {
+    return this.values.get(key) ?? [];
+  }
+
+  /** Why the figure has no sample at all, or null when at least one run measured it. */
+  unavailable(key: Key): string | null {
+    if (this.samples(key).length > 0) return null;
+    return this.reasons.get(key) ?? 'not measured';
+  }
+}

@@ -99,9 +99,10 @@ function logo(white: boolean): string {
   const mark = white
     ? emblemCutOut(width / 2, 130, 100, '#FFFFFF') +
       wordmark((width - markWidth) / 2, 268, scale, '#FFFFFF')
-    : emblem(width / 2, 130, 100, BLUE, '#FFFFFF', '#FFFFFF') +
-      wordmark((width - markWidth) / 2, 268, scale, NAVY, BLUE);
-  const rule = `<rect x="${(width - 240) / 2}" y="420" width="240" height="10" rx="5" fill="${white ? '#FFFFFF' : BLUE}"/>`;
+    : // Gold and navy, not the brand blue: the logo is drawn over the blue waves.
+      emblem(width / 2, 130, 100, NAVY, GOLD, '#FFFFFF') +
+      wordmark((width - markWidth) / 2, 268, scale, NAVY, GOLD);
+  const rule = `<rect x="${(width - 240) / 2}" y="420" width="240" height="10" rx="5" fill="${white ? '#FFFFFF' : GOLD}"/>`;
   return svg(width, 468, mark + rule);
 }
 

@@ -250,8 +250,7 @@ test(
     await page.locator('[data-testid$="-localita"]').filter({ visible: true }).first().click();
     await shown(page, 'offerta-detail-card').waitFor();
     await screenshot(page, 'detail');
-    const rows = await page.locator('[data-testid^="info-row-"]').filter({ visible: true }).count();
-    assert.ok(rows >= 2, 'the detail shows the rows of its offer');
+    assert.match((await shown(page, 'info-row-Provincia').textContent()) ?? '', new RegExp(chosen));
     // The partners' sites lie outside this machine: answer them with a stand-in page.
     await context.route(
       (url) => url.hostname !== '127.0.0.1',

@@ -9,25 +9,34 @@ import {
   decodeLatin1,
   decodeUtf8Lenient,
   decodeUtf8Strict,
+  declaresUtf8,
   decoderForContentType,
   encodeBase64,
   encodeUtf8,
+  handWrittenUtf8,
   TextDecodeError,
+  textDecoderUtf8,
+  type TextDecoderClass,
+  type Utf8Decoding,
 } from './text_codecs';
 
 const R = '\ufffd';
 
-function strictFailure(bytes: number[]): TextDecodeError {
+function strictFailure(utf8: Utf8Decoding, bytes: Uint8Array | number[]): TextDecodeError | null {
   try {
-    decodeUtf8Strict(new Uint8Array(bytes));
+    utf8.strict(Uint8Array.from(bytes));
   } catch (error) {
     if (error instanceof TextDecodeError) return error;
     throw error;
   }
-  throw new Error('decoded without error');
+  return null;
 }
 
-describe('UTF-8', () => {
+// The global one is Expo's decoder here, the one the app meets on Android.
+const expoDecoding = textDecoderUtf8(globalThis.TextDecoder as TextDecoderClass);
+const nodeDecoding = textDecoderUtf8(NodeTextDecoder as TextDecoderClass);
+
+describe('UTF-8 encoding', () => {
   it.each([
     ['ASCII', 'plain text', [0x70, 0x6c, 0x61, 0x69, 0x6e, 0x20, 0x74, 0x65, 0x78, 0x74]],
     ['two bytes', 'è', [0xc3, 0xa8]],
@@ -40,6 +49,16 @@ describe('UTF-8', () => {
   ])('encodes %s', (_name, text, bytes) => {
     expect([...encodeUtf8(text)]).toEqual(bytes);
   });
+});
+
+describe.each<[string, Utf8Decoding | null]>([
+  ['hand-written', handWrittenUtf8],
+  ["Expo's TextDecoder", expoDecoding],
+  ["Node's TextDecoder", nodeDecoding],
+  ['chosen for this platform', { lenient: decodeUtf8Lenient, strict: decodeUtf8Strict }],
+])('UTF-8 decoding, %s', (_name, decoding) => {
+  if (decoding === null) throw new Error('the TextDecoder was not trusted');
+  const utf8 = decoding;
 
   it.each([
     ['a lone lead byte before a space', [0xc3, 0x20], `${R} `],
@@ -56,9 +75,9 @@ describe('UTF-8', () => {
     ['a lead byte interrupted by a lead byte', [0xe2, 0xc3, 0xa8], `${R}è`],
     ['a byte order mark, kept', [0xef, 0xbb, 0xbf, 0x41], '\ufeffA'],
   ])('decodes %s leniently and refuses it strictly', (_name, bytes, text) => {
-    expect(decodeUtf8Lenient(new Uint8Array(bytes))).toBe(text);
-    if (!text.includes(R)) expect(decodeUtf8Strict(new Uint8Array(bytes))).toBe(text);
-    else expect(strictFailure(bytes)).toBeInstanceOf(TextDecodeError);
+    expect(utf8.lenient(new Uint8Array(bytes))).toBe(text);
+    if (!text.includes(R)) expect(utf8.strict(new Uint8Array(bytes))).toBe(text);
+    else expect(strictFailure(utf8, bytes)).toBeInstanceOf(TextDecodeError);
   });
 
   it.each([
@@ -68,22 +87,22 @@ describe('UTF-8', () => {
     [[0x41, 0x80], 1],
     [[0xc3, 0xa8, 0xed, 0xa0, 0x80], 2],
   ])('strict decoding of %j names byte offset %d', (bytes, offset) => {
-    const error = strictFailure(bytes);
-    expect(error.offset).toBe(offset);
-    expect(error.message).toContain(`byte offset ${offset}`);
+    const error = strictFailure(utf8, bytes);
+    expect(error?.offset).toBe(offset);
+    expect(error?.message).toContain(`byte offset ${offset}`);
   });
 
   it('round-trips long mixed text across internal chunk boundaries', () => {
     const text = 'Caffè «Sì» 😀 €'.repeat(3000);
-    expect(decodeUtf8Strict(encodeUtf8(text))).toBe(text);
-    expect(decodeUtf8Lenient(encodeUtf8(text))).toBe(text);
+    expect(utf8.strict(encodeUtf8(text))).toBe(text);
+    expect(utf8.lenient(encodeUtf8(text))).toBe(text);
   });
 
   it('round-trips every well-formed text', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary', maxLength: 300 }), (text) => {
-        expect(decodeUtf8Lenient(encodeUtf8(text))).toBe(text);
-        expect(decodeUtf8Strict(encodeUtf8(text))).toBe(text);
+        expect(utf8.lenient(encodeUtf8(text))).toBe(text);
+        expect(utf8.strict(encodeUtf8(text))).toBe(text);
       }),
       { numRuns: 500 },
     );
@@ -103,20 +122,69 @@ describe('UTF-8', () => {
         fc.array(utf8ish, { maxLength: 40 }),
         (a, b) => {
           for (const bytes of [a, new Uint8Array(b)]) {
-            expect(decodeUtf8Lenient(bytes)).toBe(lenient.decode(bytes));
+            expect(utf8.lenient(bytes)).toBe(lenient.decode(bytes));
             let expected: string | null;
             try {
               expected = fatal.decode(bytes);
             } catch {
               expected = null;
             }
-            if (expected === null) expect(() => decodeUtf8Strict(bytes)).toThrow(TextDecodeError);
-            else expect(decodeUtf8Strict(bytes)).toBe(expected);
+            if (expected === null) expect(() => utf8.strict(bytes)).toThrow(TextDecodeError);
+            else expect(utf8.strict(bytes)).toBe(expected);
           }
         },
       ),
       { numRuns: 1000 },
     );
+  });
+});
+
+describe('UTF-8 over a platform TextDecoder', () => {
+  const utf8ish = fc.oneof(
+    fc.integer({ min: 0, max: 0x7f }),
+    fc.integer({ min: 0x80, max: 0xbf }),
+    fc.integer({ min: 0xc0, max: 0xff }),
+  );
+
+  it("gives exactly the hand-written decoder's texts and failure offsets", () => {
+    const decodings = [expoDecoding, nodeDecoding];
+    fc.assert(
+      fc.property(fc.array(utf8ish, { maxLength: 60 }), (codes) => {
+        const bytes = Uint8Array.from(codes);
+        const expectedText = handWrittenUtf8.lenient(bytes);
+        const expectedOffset = strictFailure(handWrittenUtf8, bytes)?.offset;
+        for (const decoding of decodings) {
+          expect(decoding?.lenient(bytes)).toBe(expectedText);
+          expect(strictFailure(decoding!, bytes)?.offset).toBe(expectedOffset);
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  /** A decoder class that passes only some of the options on to Node's. */
+  function passing(pass: (options: { fatal?: boolean; ignoreBOM?: boolean }) => object) {
+    return class extends NodeTextDecoder {
+      constructor(label: string, options: { fatal?: boolean; ignoreBOM?: boolean }) {
+        super(label, pass(options));
+      }
+    } as unknown as TextDecoderClass;
+  }
+
+  it.each<[string, TextDecoderClass | undefined]>([
+    ['there is none', undefined],
+    [
+      'it knows no UTF-8',
+      class {
+        constructor() {
+          throw new RangeError('Unknown encoding');
+        }
+      } as unknown as TextDecoderClass,
+    ],
+    ['it never refuses bytes', passing(({ ignoreBOM }) => ({ ignoreBOM }))],
+    ['it drops the byte order mark', passing(({ fatal }) => ({ fatal }))],
+  ])('is not used when %s', (_case, Decoder) => {
+    expect(textDecoderUtf8(Decoder)).toBeNull();
   });
 });
 
@@ -177,6 +245,16 @@ describe('charset of a Content-Type', () => {
       if (expected === 'throws') expect(() => decode(bytes)).toThrow(TextDecodeError);
       else expect(decode(bytes)).toBe(expected);
     }
+  });
+
+  it.each([
+    ['application/json; charset=UTF-8', true],
+    ['text/plain; charset="utf8"', true],
+    ['application/json', false],
+    ['text/html; charset=iso-8859-1', false],
+    ['text/plain; charset=utf-16', false],
+  ])('%p declares UTF-8: %p', (header, utf8) => {
+    expect(declaresUtf8(header)).toBe(utf8);
   });
 
   it('decodes plain ASCII under an ASCII charset', () => {

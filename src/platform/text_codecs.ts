@@ -142,12 +142,86 @@ function decodeUtf8(bytes: Uint8Array, strict: boolean): string {
   return parts.length === 1 ? parts[0]! : parts.join('');
 }
 
+/** UTF-8 decoding in both modes; strict failures are `TextDecodeError`s naming their offset. */
+export interface Utf8Decoding {
+  lenient(bytes: Uint8Array): string;
+  strict(bytes: Uint8Array): string;
+}
+
+export const handWrittenUtf8: Utf8Decoding = {
+  lenient: (bytes) => decodeUtf8(bytes, false),
+  strict: (bytes) => decodeUtf8(bytes, true),
+};
+
+/** The part of the WHATWG TextDecoder class that the UTF-8 decoding uses. */
+export type TextDecoderClass = new (
+  label: string,
+  options: { fatal?: boolean; ignoreBOM?: boolean },
+) => { decode(bytes: Uint8Array): string };
+
+// A byte order mark, each kind of malformed sequence and a cut one at the end: a decoder
+// that keeps the mark, replaces as WHATWG says and refuses these in fatal mode is trusted.
+const MALFORMED_PROBE = new Uint8Array([
+  0xef, 0xbb, 0xbf, 0x41, 0xe2, 0x82, 0x41, 0xf0, 0x80, 0x80, 0xed, 0xa0, 0x80, 0xc0, 0xaf, 0xf5,
+  0x80, 0xc3,
+]);
+const WELL_FORMED_PROBE = encodeUtf8('\ufeffè€😀 \u{10ffff}');
+
+function refuses(decode: () => string): boolean {
+  try {
+    decode();
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * UTF-8 decoding over a platform TextDecoder class, or null when there is none or it does
+ * not decode exactly as the hand-written decoder does.
+ */
+export function textDecoderUtf8(Decoder: TextDecoderClass | undefined): Utf8Decoding | null {
+  if (typeof Decoder !== 'function') return null;
+  try {
+    const lenient = new Decoder('utf-8', { ignoreBOM: true });
+    const fatal = new Decoder('utf-8', { fatal: true, ignoreBOM: true });
+    const trusted =
+      lenient.decode(MALFORMED_PROBE) === handWrittenUtf8.lenient(MALFORMED_PROBE) &&
+      fatal.decode(WELL_FORMED_PROBE) === handWrittenUtf8.strict(WELL_FORMED_PROBE) &&
+      refuses(() => fatal.decode(MALFORMED_PROBE));
+    if (!trusted) return null;
+    return {
+      lenient: (bytes) => lenient.decode(bytes),
+      strict: (bytes) => {
+        try {
+          return fatal.decode(bytes);
+        } catch {
+          // The platform's error names no offset; the hand-written decoder finds it.
+          return handWrittenUtf8.strict(bytes);
+        }
+      },
+    };
+  } catch {
+    return null;
+  }
+}
+
+let chosenUtf8: Utf8Decoding | undefined;
+
+// Picked at first use: jest and the platforms install their TextDecoder after this module loads.
+function platformUtf8(): Utf8Decoding {
+  chosenUtf8 ??=
+    textDecoderUtf8((globalThis as { TextDecoder?: TextDecoderClass }).TextDecoder) ??
+    handWrittenUtf8;
+  return chosenUtf8;
+}
+
 export function decodeUtf8Lenient(bytes: Uint8Array): string {
-  return decodeUtf8(bytes, false);
+  return platformUtf8().lenient(bytes);
 }
 
 export function decodeUtf8Strict(bytes: Uint8Array): string {
-  return decodeUtf8(bytes, true);
+  return platformUtf8().strict(bytes);
 }
 
 /** ISO-8859-1: each byte is the code point of the same value (0x80 stays U+0080). */
@@ -204,6 +278,11 @@ export function decoderForContentType(
 ): (bytes: Uint8Array) => string {
   const charset = charsetFromContentType(header);
   return (charset !== null && DECODERS.get(charset)) || decodeLatin1;
+}
+
+/** True when a Content-Type names UTF-8, so its strict text is also the lenient one. */
+export function declaresUtf8(header: string | null | undefined): boolean {
+  return decoderForContentType(header) === decodeUtf8Strict;
 }
 
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -31,11 +31,8 @@ export function bodyPreview(text: string): string {
   return `${text.slice(0, BODY_PREVIEW_CHARS)}...\n   [Troncato: ${text.length} caratteri totali]`;
 }
 
-export function logCatalogueResponse(
-  status: number,
-  headers: Map<string, string>,
-  declaredText: string,
-): void {
+/** The response block up to its body, written before the body is decoded. */
+export function logCatalogueResponseHead(status: number, headers: Map<string, string>): void {
   debugLog('');
   debugLog(RULE);
   debugLog('📥 RISPOSTA DAL SERVER');
@@ -44,6 +41,10 @@ export function logCatalogueResponse(
   debugLog('📨 HEADERS RISPOSTA:');
   for (const [name, value] of headers) debugLog(`   - ${name}: ${value}`);
   debugLog('📦 BODY RISPOSTA (primi 2000 caratteri):');
+}
+
+/** The rest of the response block: the body as declared, cut at 2,000 characters. */
+export function logCatalogueResponseBody(declaredText: string): void {
   debugLog(() => bodyPreview(declaredText));
   debugLog(RULE);
   debugLog('');

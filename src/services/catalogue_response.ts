@@ -1,12 +1,8 @@
 import { debugLog } from '../platform/debug_log';
 import type { HttpResponse } from '../platform/http_client';
 import { JsonParseError, jsonKindName, jsonTextForm, parseJson } from '../platform/json';
-import {
-  charsetFromContentType,
-  decodeUtf8Lenient,
-  decoderForContentType,
-} from '../platform/text_codecs';
-import { logCatalogueResponse } from './catalogue_log';
+import { declaresUtf8, decodeUtf8Lenient, decoderForContentType } from '../platform/text_codecs';
+import { logCatalogueResponseBody, logCatalogueResponseHead } from './catalogue_log';
 import { readCataloguePage, UnreadableCatalogueError } from './catalogue_shapes';
 import { failureText, NGROK_BYPASS_ERROR } from './request_failures';
 import type { ResultMap, ResultValue } from './result_map';
@@ -18,11 +14,6 @@ export interface CatalogueRequest {
   params: Map<string, string>;
   kindWord: CatalogueKindWord;
   page: number;
-}
-
-function isUtf8Charset(contentType: string | undefined): boolean {
-  const charset = charsetFromContentType(contentType);
-  return charset === 'utf-8' || charset === 'utf8';
 }
 
 function failedStatusResult(
@@ -77,8 +68,9 @@ function unreadableResult(utf8Text: string, failure: string): ResultMap {
  */
 export function catalogueResult(response: HttpResponse, request: CatalogueRequest): ResultMap {
   const contentType = response.headers.get('content-type');
+  logCatalogueResponseHead(response.status, response.headers);
   const declaredText = decoderForContentType(contentType)(response.body);
-  logCatalogueResponse(response.status, response.headers, declaredText);
+  logCatalogueResponseBody(declaredText);
 
   if (response.status !== 200) {
     debugLog(() => `Errore HTTP ${response.status}: ${declaredText}`);
@@ -86,7 +78,7 @@ export function catalogueResult(response: HttpResponse, request: CatalogueReques
   }
 
   // A strict UTF-8 decode that succeeded is exactly what the lenient one would give.
-  const utf8Text = isUtf8Charset(contentType) ? declaredText : decodeUtf8Lenient(response.body);
+  const utf8Text = declaresUtf8(contentType) ? declaredText : decodeUtf8Lenient(response.body);
   try {
     const parsed = parseJson(utf8Text);
     debugLog(() => `Risposta JSON ${request.kindWord}: ${jsonTextForm(parsed)}`);

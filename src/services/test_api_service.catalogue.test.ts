@@ -313,6 +313,24 @@ describe('getOfferte log', () => {
     ]);
   });
 
+  it('writes the status and headers of an answer whose body does not decode as declared', async () => {
+    const log = captureDebugLog();
+    try {
+      await fetchPage(Buffer.from([0x5b, 0xe8, 0x5d]), JSON_UTF8);
+    } finally {
+      log.stop();
+    }
+    const start = log.lines.indexOf('📥 RISPOSTA DAL SERVER');
+    expect(log.lines.slice(start, start + 4)).toEqual([
+      '📥 RISPOSTA DAL SERVER',
+      '='.repeat(80),
+      '📊 STATUS CODE: 200',
+      '📨 HEADERS RISPOSTA:',
+    ]);
+    expect(log.lines).toContain('   - content-type: application/json; charset=utf-8');
+    expect(log.lines.at(-1)).toBe('📦 BODY RISPOSTA (primi 2000 caratteri):');
+  });
+
   it('cuts a long body at 2000 characters and names its length', async () => {
     const body = `"${'x'.repeat(2500)}"`;
     const log = captureDebugLog();

@@ -72,7 +72,7 @@ export class ImageLoader {
     const missing = names.filter((name) => this.getCachedImageSync(name) === null);
     let batch: Promise<void>[] = [];
     for (const [index, name] of missing.entries()) {
-      batch.push(this._caricaImmagineSingola(name).catch(() => undefined));
+      batch.push(this._caricaImmagineSingola(name));
       if (batch.length === PRELOAD_BATCH_SIZE || index === missing.length - 1) {
         await Promise.all(batch);
         batch = [];

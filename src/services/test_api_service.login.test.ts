@@ -47,6 +47,7 @@ describe('loginWithPost request', () => {
     }
     expect(log.lines).toContain('Corpo della richiesta POST: nome, cognome, id_card');
     expect(log.lines).toContain('Codice di risposta POST: 200');
+    expect(log.lines).toContain('Corpo della risposta POST: 35');
     const joined = log.lines.join('\n');
     expect(joined).not.toMatch(/GIANNA|VERDI|CARD-SECRET/);
   });

@@ -89,7 +89,7 @@ export class TestApiService {
         timeoutMs: this._requestTimeoutMs,
       });
       debugLog(`Codice di risposta POST: ${response.status}`);
-      debugLog(`Corpo della risposta POST: ${response.body.length} byte`);
+      debugLog(`Corpo della risposta POST: ${response.body.length}`);
 
       if (response.status !== 200) {
         return new Map<string, ResultValue>([

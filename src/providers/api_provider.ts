@@ -2,12 +2,13 @@ import { ConvenzioneModel } from '../models/convenzione_model';
 import { NewsModel } from '../models/news_model';
 import { OffertaModel } from '../models/offerta_model';
 import { UserModel } from '../models/user_model';
-import { clock } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
 import { isJsonObject, type JsonObject, type JsonValue } from '../platform/json';
 import { getPreferenceStore } from '../platform/preference_store';
 import { ApiService } from '../services/api_service';
 import { CacheService } from '../services/cache_service';
+import { failureText } from '../services/request_failures';
+import { nowStamp } from '../services/stored_lifetime';
 
 type Listener = () => void;
 
@@ -21,10 +22,6 @@ const SAVED_USER_KEYS: readonly (readonly [string, string])[] = [
   ['cognome', 'user_cognome'],
   ['card_id', 'user_card_id'],
 ];
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function emptyCategoryMap(): Map<string, ConvenzioneModel[]> {
   return new Map(FIXED_CATEGORIES.map((name) => [name, []]));
@@ -135,7 +132,7 @@ export class ApiProvider {
   async login(nome: string, cognome: string, cardId?: string | null): Promise<boolean> {
     this._setLoading(true);
     try {
-      const token = `auth_${clock.now()}_${nome}_${cognome}`;
+      const token = `auth_${nowStamp()}_${nome}_${cognome}`;
       await this._apiService.setAuthToken(token);
       await this._cacheService.saveAuthToken(token);
       debugLog('✅ Token salvato in CacheService');
@@ -283,19 +280,27 @@ export class ApiProvider {
         this._notifyListeners();
       }
       if (await this._cacheService.needsSync()) {
-        try {
-          const offerte = await this._apiService.getOfferte();
+        const offerte = await this._fetchOfferteOrNull();
+        if (offerte !== null) {
           this._offerte = offerte;
           await this._cacheService.cacheOffers(offerte.map((item) => item.toJson()));
           this._notifyListeners();
-        } catch (error) {
-          debugLog(`Impossibile aggiornare offerte dal server, uso cache: ${failureText(error)}`);
         }
       }
     } catch (error) {
       this._setError(`Errore durante il caricamento delle offerte: ${failureText(error)}`);
     } finally {
       this._setLoading(false);
+    }
+  }
+
+  /** Only a failed request falls back to the cached offers; a failing store is an error. */
+  private async _fetchOfferteOrNull(): Promise<OffertaModel[] | null> {
+    try {
+      return await this._apiService.getOfferte();
+    } catch (error) {
+      debugLog(`Impossibile aggiornare offerte dal server, uso cache: ${failureText(error)}`);
+      return null;
     }
   }
 

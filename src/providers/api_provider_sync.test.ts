@@ -122,6 +122,12 @@ describe('complete synchronisation', () => {
       'set last_sync',
     ]);
     expect(await env.store.getInt('last_sync')).toBe(env.clock.now());
+    // No session was stored, so the reads go out without a bearer token.
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(provider['_news'].map((item) => item.title)).toEqual(['Assemblea', 'Più sconti']);
     expect(provider['_offerte'].map((item) => item.nome)).toEqual(['Cinema', 'Teatro']);
     expect(groupSizes(provider)).toEqual([
@@ -239,6 +245,34 @@ describe('refresh operations', () => {
     expect(server.requests.map((request) => request.url)).toEqual([OFFERTE]);
     expect(provider['_offerte'].map((item) => item.nome)).toEqual(['Cinema', 'Teatro']);
     expect(await env.store.getKeys()).toEqual(['offers_cache']);
+  });
+
+  it.each([
+    [
+      'a failed request keeps the cached offers',
+      () => {
+        replies[OFFERTE] = respondJson(500, []);
+      },
+      'Impossibile aggiornare offerte dal server, uso cache: Errore durante il recupero delle offerte: 500',
+      ['Cached'],
+    ],
+    [
+      'a failing cache write is an error, not a failed request',
+      () => {
+        env.store.failure = (operation) => (operation === 'set' ? new Error('disco pieno') : null);
+      },
+      '❌ Errore durante il caricamento delle offerte: disco pieno',
+      ['Cinema', 'Teatro'],
+    ],
+  ])('loadOfferte: %s', async (_, damage, logged, names) => {
+    env.restart({ baseUrl: server.baseUrl, fetchFn: realFetch });
+    await CacheService.instance.cacheOffers([new Map([['nome', 'Cached']])]);
+    damage();
+    const provider = new ApiProvider();
+    await provider.loadOfferte();
+    expect(log.lines).toContain(logged);
+    expect(provider['_offerte'].map((item) => item.nome)).toEqual(names);
+    expect(provider['_isLoading']).toBe(false);
   });
 
   it('loadCurrentUser never rewrites the stored user data', async () => {

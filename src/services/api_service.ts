@@ -10,9 +10,10 @@ import {
   type FetchFunction,
   type HttpClient,
 } from '../platform/http_client';
-import { isJsonObject, parseJson, type JsonValue } from '../platform/json';
+import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../platform/json';
 import { getPreferenceStore } from '../platform/preference_store';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './cache_service';
+import { failureText } from './request_failures';
 import { readRecordList, RestReadError } from './rest_reads';
 import { isProtectedForm, protectToken, revealToken } from './token_protection';
 
@@ -28,10 +29,6 @@ export interface ApiServiceOptions {
   fetchFn?: FetchFunction;
   /** Shortens the time-out in tests. */
   timeoutMs?: number;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function requestFailureText(error: unknown, timeoutMs: number): string {
@@ -155,7 +152,7 @@ export class ApiService {
     path: string,
     headers: Record<string, string>,
     prefix: string,
-    fromJson: (json: Map<string, JsonValue>) => T,
+    fromJson: (json: JsonObject) => T,
   ): Promise<T[]> {
     let response;
     try {

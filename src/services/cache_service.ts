@@ -12,6 +12,7 @@ import {
 import { getPreferenceStore, type PreferenceStore } from '../platform/preference_store';
 import { getTempDirectory } from '../platform/temp_directory';
 import { encodeUtf8 } from '../platform/text_codecs';
+import { failureText } from './request_failures';
 import { protectToken, revealToken } from './token_protection';
 import {
   ageOf,
@@ -39,10 +40,6 @@ const SWEPT_PREFIX = 'cache_';
 const TEMP_SUBDIRECTORY = '/orvante_app';
 const LIFETIME_DAYS = STORED_LIFETIME_MS / DAY_MS;
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function isSweptKey(key: string): boolean {
   return key.startsWith(SWEPT_PREFIX) || DATA_CACHE_KEYS.includes(key);
 }
@@ -54,9 +51,10 @@ async function readText(prefs: PreferenceStore, key: string): Promise<string | n
   throw new TypeError(`il valore di "${key}" non è un testo`);
 }
 
-function parseObject(text: string, what: string): JsonObject {
+/** The stored text of `key` read as a JSON object; failure messages name the key. */
+function parseObject(text: string, key: string): JsonObject {
   const value = parseJson(text);
-  if (!isJsonObject(value)) throw new TypeError(`${what} non è un oggetto JSON`);
+  if (!isJsonObject(value)) throw new TypeError(`${key} non è un oggetto JSON`);
   return value;
 }
 
@@ -176,7 +174,7 @@ export class CacheService {
       token = await this._decryptToken(text);
     } catch (error) {
       debugLog(`❌ Formato token non valido: ${failureText(error)}`);
-      await (await this._store()).remove(AUTH_TOKEN_CACHE_KEY);
+      await this._removeAfterFailure(AUTH_TOKEN_CACHE_KEY);
       return null;
     }
     debugLog('✅ Token recuperato in formato vecchio, migrazione automatica...');
@@ -185,10 +183,12 @@ export class CacheService {
   }
 
   private async _readTokenEnvelope(prefs: PreferenceStore, text: string): Promise<string | null> {
-    const envelope = parseObject(text, 'la sessione salvata');
-    const timestamp = readTimestamp(envelope.get('timestamp'), 'la sessione');
+    const envelope = parseObject(text, AUTH_TOKEN_CACHE_KEY);
+    const timestamp = readTimestamp(envelope.get('timestamp'), AUTH_TOKEN_CACHE_KEY);
     const stored = envelope.get('token');
-    if (typeof stored !== 'string') throw new TypeError('"token" della sessione non è un testo');
+    if (typeof stored !== 'string') {
+      throw new TypeError(`"token" di ${AUTH_TOKEN_CACHE_KEY} non è un testo`);
+    }
     const age = ageOf(timestamp);
     const days = age / DAY_MS;
     if (isExpired(age)) {
@@ -233,15 +233,15 @@ export class CacheService {
       const prefs = await this._store();
       const text = await readText(prefs, USER_DATA_KEY);
       if (text === null) return null;
-      const stored = parseObject(text, 'i dati utente');
+      const stored = parseObject(text, USER_DATA_KEY);
       if (!stored.has('timestamp')) {
         // Details stored before the envelope existed: wrap them now.
         await this.saveUserData(stored);
         return stored;
       }
-      const age = ageOf(readTimestamp(stored.get('timestamp'), 'i dati utente'));
+      const age = ageOf(readTimestamp(stored.get('timestamp'), USER_DATA_KEY));
       const data = stored.get('data');
-      if (!isJsonObject(data)) throw new TypeError('"data" dei dati utente non è un oggetto');
+      if (!isJsonObject(data)) throw new TypeError(`"data" di ${USER_DATA_KEY} non è un oggetto`);
       if (isExpired(age)) {
         debugLog('Dati utente scaduti (oltre 1 mese)');
         await prefs.remove(USER_DATA_KEY);

@@ -16,12 +16,12 @@ export function nowStamp(): bigint {
  * A stored time stamp: an integer within signed 64 bits. Anything else is unreadable, so a
  * wild value can never pass for a fresh one.
  */
-export function readTimestamp(value: JsonValue | undefined, where: string): bigint {
+export function readTimestamp(value: JsonValue | undefined, key: string): bigint {
   if (typeof value !== 'bigint') {
-    throw new TypeError(`"timestamp" di ${where} non è un intero`);
+    throw new TypeError(`"timestamp" di ${key} non è un intero`);
   }
   if (value < INT64_MIN || value > INT64_MAX) {
-    throw new RangeError(`"timestamp" di ${where} fuori intervallo`);
+    throw new RangeError(`"timestamp" di ${key} fuori intervallo`);
   }
   return value;
 }

@@ -157,6 +157,26 @@ describe('the root', () => {
       log.stop();
     }
   });
+
+  it('runs no resume test after the root has gone, however many resumes came first', async () => {
+    await storeSessionOfEarlierRun('77');
+    const provider = await main();
+    const view = render(<AppRoot provider={provider} />);
+    await screen.findByLabelText('Convenzioni');
+    await nextFrame();
+    const reads = jest.spyOn(provider, 'getSavedUserData');
+    const log = captureDebugLog();
+    try {
+      resumeApp('active');
+      resumeApp('active');
+      view.unmount();
+      await nextFrame();
+    } finally {
+      log.stop();
+    }
+    expect(log.lines).not.toContain('App ripresa: utente ancora autenticato');
+    expect(reads).not.toHaveBeenCalled();
+  });
 });
 
 describe('main', () => {

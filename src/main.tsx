@@ -103,6 +103,8 @@ export function MyApp() {
     void _loadSavedUserData();
     let pendingFrame: number | null = null;
     const _handleAppResumed = () => {
+      // Two resumes before the next frame make one test, and no frame is left uncancelled.
+      if (pendingFrame !== null) cancelAnimationFrame(pendingFrame);
       pendingFrame = requestAnimationFrame(() => {
         pendingFrame = null;
         if (!provider.isAuthenticated) return;

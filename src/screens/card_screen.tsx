@@ -63,7 +63,8 @@ export function CardScreen(own: CardValues) {
   return (
     <View style={styles.base}>
       <WavesBackground>
-        <SafeAreaView style={styles.fill}>
+        {/* Margins, not padding: absolute offsets ignore a parent's padding. */}
+        <SafeAreaView mode="margin" style={styles.fill}>
           <View style={styles.center}>
             <View style={styles.cardShadow}>
               <View testID="membership-card" style={styles.card}>

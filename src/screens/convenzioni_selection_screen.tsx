@@ -40,7 +40,8 @@ export function ConvenzioniSelectionScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <WavesBackground>
-      <SafeAreaView style={styles.fill}>
+      {/* Margins, not padding: absolute offsets ignore a parent's padding. */}
+      <SafeAreaView mode="margin" style={styles.fill}>
         <View style={styles.logo}>
           <Logo maxWidth={420} height={180} />
         </View>

@@ -67,7 +67,8 @@ export function HomeScreen({
 
   return (
     <WavesBackground>
-      <SafeAreaView style={styles.fill}>
+      {/* Margins, not padding: absolute offsets ignore a parent's padding. */}
+      <SafeAreaView mode="margin" style={styles.fill}>
         <View style={styles.logo}>
           <Logo maxWidth={520} height={234} />
         </View>

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApiProvider } from '../providers/api_provider_context';
+import { failureText } from '../services/request_failures';
 import { errorText, isSuccess } from '../services/result_map';
 import { TestApiService } from '../services/test_api_service';
 import { palette } from '../theme/palette';
@@ -20,10 +21,6 @@ export type OnLoginSuccess = (
 
 const MISSING_FIELDS_MESSAGE = 'Inserisci nome, cognome e ID carta';
 const UNKNOWN_LOGIN_ERROR = 'Errore di login sconosciuto';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Asks for first name, surname and card number and opens the session when the backend accepts them. */
 export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: OnLoginSuccess }) {

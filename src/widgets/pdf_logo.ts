@@ -1,9 +1,6 @@
 import { readAssetBytes } from '../platform/assets';
 import { debugLog } from '../platform/debug_log';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { failureText } from '../services/request_failures';
 
 /** The bytes of the packaged white logo, or null (logged) when it cannot be read. */
 export async function savePdfLogoAsPng(): Promise<Uint8Array | null> {

@@ -9,6 +9,7 @@ import { protectToken } from '../services/token_protection';
 import { ApiProvider } from './api_provider';
 
 const DAY = 86_400_000;
+const NOW = 1_700_000_000_000;
 const TOKEN = 'auth_1700000000000_MARIO_ROSSI';
 const SESSION_KEYS = ['auth_token', 'auth_token_cache', 'user_cognome', 'user_data', 'user_nome'];
 
@@ -192,6 +193,27 @@ describe('session start', () => {
     ['auth_token_cache', 'a list', async () => '[]', true, '❌ Errore nel recupero token: '],
     ['auth_token_cache', 'an integer', async () => 5, true, '❌ Errore nel recupero token: '],
     [
+      'auth_token_cache',
+      'an envelope sealed with a lost key',
+      async () => `{"token":"${await sealedWithOtherKey()}","timestamp":${NOW}}`,
+      true,
+      '❌ Errore nel recupero token: ',
+    ],
+    [
+      'auth_token_cache',
+      'a null timestamp',
+      async () => '{"token":"YQ==","timestamp":null}',
+      true,
+      '❌ Formato token non valido: ',
+    ],
+    [
+      'auth_token_cache',
+      'bare Base64 of malformed UTF-8',
+      async () => 'wyg=',
+      true,
+      '❌ Formato token non valido: ',
+    ],
+    [
       'auth_token',
       'sealed with a lost key',
       sealedWithOtherKey,
@@ -201,6 +223,23 @@ describe('session start', () => {
     ['auth_token', 'an integer', async () => 5, false, '❌ Token nelle preferenze non leggibile'],
     ['news_cache', 'not JSON', async () => '{', true, 'Cache corrotta rimossa: news_cache'],
     ['cache_x', 'an integer', async () => 5, true, 'Cache corrotta rimossa: cache_x'],
+    ['offers_cache', 'a list', async () => '[1]', true, 'Cache corrotta rimossa: offers_cache'],
+    [
+      'convenzioni_cache',
+      'an entry one millisecond past 30 days',
+      async () => `{"data":[],"timestamp":${NOW - 30 * DAY - 1},"checksum":""}`,
+      true,
+      'Cache scaduta rimossa: convenzioni_cache',
+    ],
+    [
+      'news_cache',
+      'a checksum that does not match',
+      async () => `{"data":[],"timestamp":${NOW},"checksum":"00"}`,
+      true,
+      'Checksum non valido per: news_cache',
+    ],
+    ['user_card_id', 'an integer', async () => 5, false, '🔍 Stato finale autenticazione: false'],
+    ['user_email', 'an integer', async () => 5, false, '🔍 Stato finale autenticazione: false'],
     ['last_sync', 'a text', async () => '1700000000000', false, '❌ Errore di inizializzazione: '],
   ])('completes with %s holding %s', async (key, _, damaged, removed, logged) => {
     await env.store.setString('user_nome', 'MARIO');

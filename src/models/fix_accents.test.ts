@@ -150,38 +150,35 @@ describe('OffertaModel._fixAccents', () => {
     expect(fix(input)).toBe(expected);
   });
 
-  it('writes no line for an empty text or one repaired by re-decoding', () => {
+  function linesOf(text: string): string[] {
     const log = captureDebugLog();
     try {
-      fix('');
-      fix('Citt\u00C3\u00A0');
-      expect(log.lines).toEqual([]);
+      fix(text);
+      return log.lines;
     } finally {
       log.stop();
     }
-  });
+  }
 
-  it('reports the text and its code units when a marker survives re-decoding', () => {
-    const log = captureDebugLog();
-    try {
-      fix('\u00C3\u0083\u00C2\u00A8');
-      expect(log.lines).toEqual([
+  it.each<[string, string, string[]]>([
+    ['an empty text', '', []],
+    ['a text repaired by re-decoding', 'Citt\u00C3\u00A0', []],
+    [
+      'a marker that survives re-decoding',
+      '\u00C3\u0083\u00C2\u00A8',
+      [
         'DEBUG: Testo con caratteri problematici: "\u00C3\u0083\u00C2\u00A8"',
         'DEBUG: Codici Unicode: [195, 131, 194, 168]',
-      ]);
-    } finally {
-      log.stop();
-    }
-  });
-
-  it('reports the final pass against the text after re-decoding', () => {
-    const log = captureDebugLog();
-    try {
-      fix('&acirc;');
-      expect(log.lines).toEqual(['DEBUG: Sostituzioni dirette applicate: "&acirc;" -> "\'"']);
-    } finally {
-      log.stop();
-    }
+      ],
+    ],
+    ['the final pass', '&acirc;', ['DEBUG: Sostituzioni dirette applicate: "&acirc;" -> "\'"']],
+    [
+      'the final pass, against the text as re-decoded',
+      '\u00C3\u00A8 &acirc;',
+      ['DEBUG: Sostituzioni dirette applicate: "\u00E8 &acirc;" -> "\u00E8 \'"'],
+    ],
+  ])('logs for %s', (_name, text, lines) => {
+    expect(linesOf(text)).toEqual(lines);
   });
 
   const keys = referenceTable.map(([key]) => key);

@@ -47,7 +47,6 @@ export class NewsModel {
 
   /** Reads the site-content form; throws RecordTypeError on a value of the wrong kind. */
   static fromJson(json: JsonObject): NewsModel {
-    const group = firstTermGroup(json);
     return new NewsModel({
       id: readId(json, 'id'),
       title: renderedText(json, 'title'),
@@ -56,7 +55,7 @@ export class NewsModel {
       imageUrl: featuredImageUrl(json),
       date: textOrEmpty(json, 'date'),
       linkUrl: optionalText(json, 'link'),
-      categories: group === undefined ? [] : group.map(termName),
+      categories: (firstTermGroup(json) ?? []).map(termName),
     });
   }
 

@@ -26,6 +26,19 @@ function fieldsOf(offer: OffertaModel): Record<string, unknown> {
   };
 }
 
+/** The log lines an action writes, and what it threw. */
+function logOf(action: () => unknown): { lines: string[]; thrown: unknown } {
+  const log = captureDebugLog();
+  try {
+    action();
+    return { lines: log.lines, thrown: undefined };
+  } catch (error) {
+    return { lines: log.lines, thrown: error };
+  } finally {
+    log.stop();
+  }
+}
+
 const empty = {
   nome: '',
   sconto: 0,
@@ -148,36 +161,23 @@ describe('OffertaModel.fromJson', () => {
     ['a map image', { immagine: record({}) }, 'immagine', true],
     ['a boolean category', { categoria: true }, 'categoria', true],
   ])('type error: %s', (_name, members, key, afterSummary) => {
-    const log = captureDebugLog();
-    try {
-      let thrown: unknown;
-      try {
-        OffertaModel.fromJson(record(members));
-      } catch (error) {
-        thrown = error;
-      }
-      expect(thrown).toBeInstanceOf(RecordTypeError);
-      expect(thrown).toBeInstanceOf(TypeError);
-      expect((thrown as RecordTypeError).key).toBe(key);
-      expect((thrown as RecordTypeError).message).toContain(`"${key}"`);
-      expect(log.lines.some((line) => line.startsWith('✅ DEBUG'))).toBe(afterSummary);
-    } finally {
-      log.stop();
-    }
+    const { lines, thrown } = logOf(() => OffertaModel.fromJson(record(members)));
+    expect(thrown).toBeInstanceOf(RecordTypeError);
+    expect(thrown).toBeInstanceOf(TypeError);
+    expect((thrown as RecordTypeError).key).toBe(key);
+    expect((thrown as RecordTypeError).message).toContain(`"${key}"`);
+    expect(lines.some((line) => line.startsWith('✅ DEBUG'))).toBe(afterSummary);
   });
 
   it('writes its three diagnostic lines, the discount as a decimal', () => {
-    const log = captureDebugLog();
-    try {
-      OffertaModel.fromJson(record({ nome: 'Bar', sconto: 20n, citta: 'Roma', extra: [1n, 'a'] }));
-      expect(log.lines).toEqual([
-        '🔍 DEBUG OffertaModel.fromJson - Chiavi disponibili: [nome, sconto, citta, extra]',
-        '🔍 DEBUG OffertaModel.fromJson - JSON completo: {nome: Bar, sconto: 20, citta: Roma, extra: [1, a]}',
-        '✅ DEBUG OffertaModel.fromJson - Dati estratti: nome="Bar", sconto=20.0, citta="Roma"',
-      ]);
-    } finally {
-      log.stop();
-    }
+    const { lines } = logOf(() =>
+      OffertaModel.fromJson(record({ nome: 'Bar', sconto: 20n, citta: 'Roma', extra: [1n, 'a'] })),
+    );
+    expect(lines).toEqual([
+      '🔍 DEBUG OffertaModel.fromJson - Chiavi disponibili: [nome, sconto, citta, extra]',
+      '🔍 DEBUG OffertaModel.fromJson - JSON completo: {nome: Bar, sconto: 20, citta: Roma, extra: [1, a]}',
+      '✅ DEBUG OffertaModel.fromJson - Dati estratti: nome="Bar", sconto=20.0, citta="Roma"',
+    ]);
   });
 });
 
@@ -243,13 +243,7 @@ describe('OffertaModel.fromArray', () => {
   });
 
   it('writes nothing to the log', () => {
-    const log = captureDebugLog();
-    try {
-      OffertaModel.fromArray(['Citt&agrave;', 'x']);
-      expect(log.lines).toEqual([]);
-    } finally {
-      log.stop();
-    }
+    expect(logOf(() => OffertaModel.fromArray(['Citt&agrave;', 'x'])).lines).toEqual([]);
   });
 });
 

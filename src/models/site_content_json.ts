@@ -8,13 +8,10 @@ import { RecordTypeError } from './record_type_error';
 export function readId(json: JsonObject, key: string): number {
   const value = json.get(key);
   if (value === undefined || value === null) return 0;
+  if (typeof value !== 'bigint') throw new RecordTypeError(key, 'int', value);
   // Beyond 2^53 the id would silently change in a JavaScript number.
-  if (
-    typeof value !== 'bigint' ||
-    value > BigInt(Number.MAX_SAFE_INTEGER) ||
-    value < BigInt(Number.MIN_SAFE_INTEGER)
-  ) {
-    throw new RecordTypeError(key, 'int', value);
+  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+    throw new RecordTypeError(key, 'int entro ±2^53', value);
   }
   return Number(value);
 }

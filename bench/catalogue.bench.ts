@@ -6,7 +6,7 @@ import { fetch } from 'undici';
 import { setDebugLogEnabled } from '../src/platform/debug_log';
 import { createHttpClient } from '../src/platform/http_client';
 import { parseJson } from '../src/platform/json';
-import { decodeUtf8Strict } from '../src/platform/text_codecs';
+import { decodeUtf8Strict, handWrittenUtf8 } from '../src/platform/text_codecs';
 import { catalogueResult, type CatalogueRequest } from '../src/services/catalogue_response';
 import { readCataloguePage } from '../src/services/catalogue_shapes';
 import { ImageLoader, type ImageMaps } from '../src/services/image_loader';
@@ -147,6 +147,7 @@ function benchPage(): void {
   const parsed = parseJson(text);
   const steps: [string, () => unknown][] = [
     ['strict UTF-8 decode', () => decodeUtf8Strict(body)],
+    ['hand-written UTF-8 decode, the fallback', () => handWrittenUtf8.strict(body)],
     ['JSON read', () => parseJson(text)],
     ['shapes, records and repair', () => readCataloguePage(parsed, 1)],
   ];

@@ -26,9 +26,3 @@ export function processedItems(result: ResultMap): OffertaModel[] {
   const items = result.get('processedItems');
   return Array.isArray(items) ? (items as OffertaModel[]) : [];
 }
-
-/** The HTTP status of a result as a number, or null when the request got no answer. */
-export function statusCode(result: ResultMap): number | null {
-  const status = result.get('statusCode');
-  return typeof status === 'bigint' ? Number(status) : null;
-}

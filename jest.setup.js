@@ -12,6 +12,8 @@ jest.mock('expo-crypto', () => {
     getRandomValues: (array) => randomFillSync(array),
   };
 });
+// Quiet test output: tests that read log lines switch it on with captureDebugLog.
+require('./src/platform/debug_log').setDebugLogEnabled(false);
 // undici (the real fetch of the tests) reports resource timing through a hook that jest's environment lacks.
 if (typeof performance.markResourceTiming !== 'function') {
   performance.markResourceTiming = () => undefined;

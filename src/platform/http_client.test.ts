@@ -67,11 +67,9 @@ describe('createHttpClient against a loopback server', () => {
 
   it('times out a server that never answers', async () => {
     server.setReply({ kind: 'hang' });
-    const started = Date.now();
     expect(await failureKind(client.get(`${server.baseUrl}/x`, { timeoutMs: 200 }))).toBe(
       'timeout',
     );
-    expect(Date.now() - started).toBeLessThan(2000);
   });
 
   it('reports a dropped connection as a connection failure', async () => {
@@ -180,5 +178,51 @@ describe('createHttpClient failures before a status', () => {
       Promise.reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
     const request = createHttpClient(aborting).get('http://127.0.0.1:1/x', { timeoutMs: 1000 });
     expect(await failureKind(request)).toBe('connection');
+  });
+});
+
+describe('createHttpClient time-out timer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const answer = (body: Promise<ArrayBuffer>): ReturnType<FetchFunction> =>
+    Promise.resolve({
+      status: 200,
+      headers: { forEach: () => undefined },
+      arrayBuffer: () => body,
+    });
+
+  it.each<[string, FetchFunction, string]>([
+    [
+      'a complete answer',
+      () => answer(Promise.resolve(new ArrayBuffer(2))),
+      'http://127.0.0.1:1/x',
+    ],
+    ['a refusal', () => Promise.reject(new TypeError('Failed to fetch')), 'http://127.0.0.1:1/x'],
+    [
+      'a broken body',
+      () => answer(Promise.reject(new TypeError('terminated'))),
+      'http://127.0.0.1:1/x',
+    ],
+    ['a malformed address', () => answer(Promise.resolve(new ArrayBuffer(0))), 'not a url'],
+  ])('leaves no timer behind after %s', async (_, fetchFn, url) => {
+    await createHttpClient(fetchFn)
+      .get(url, { timeoutMs: 15_000 })
+      .catch(() => undefined);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('fires once at the limit and then leaves no timer behind', async () => {
+    const deaf: FetchFunction = () => new Promise(() => undefined);
+    const request = failureKind(
+      createHttpClient(deaf).get('http://127.0.0.1:1/x', { timeoutMs: 15_000 }),
+    );
+
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(jest.getTimerCount()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(await request).toBe('timeout');
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

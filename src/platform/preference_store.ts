@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { replaceableInstance } from './replaceable_instance';
+
 /**
  * The persistent key-value preference store. A value keeps its kind: reading a text key
  * as an integer (or the reverse) throws a PreferenceTypeError.
@@ -149,17 +151,10 @@ export class AsyncStoragePreferenceStore extends TypedPreferenceStore {
   }
 }
 
-let shared: PreferenceStore | null = null;
-let override: PreferenceStore | null = null;
+const sharedStore = replaceableInstance<PreferenceStore>(() => new AsyncStoragePreferenceStore());
 
 /** The app's one preference store. */
-export function getPreferenceStore(): PreferenceStore {
-  if (override) return override;
-  shared ??= new AsyncStoragePreferenceStore();
-  return shared;
-}
+export const getPreferenceStore = sharedStore.get;
 
 /** Replaces the shared store (tests only); null restores the persistent one. */
-export function setPreferenceStoreForTests(store: PreferenceStore | null): void {
-  override = store;
-}
+export const setPreferenceStoreForTests = sharedStore.setForTests;

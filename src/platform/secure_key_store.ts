@@ -4,6 +4,8 @@ import * as Crypto from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { replaceableInstance } from './replaceable_instance';
+
 /** A secret AES-256-GCM key that the platform keeps for the app, made at first use. */
 export interface SecureKeyStore {
   /** Gives nonce (12 bytes, random per call) + ciphertext + tag. */
@@ -184,16 +186,11 @@ async function loadOrCreateIndexedDbKey(): Promise<CryptoKey> {
   }
 }
 
-let shared: SecureKeyStore | null = null;
-let override: SecureKeyStore | null = null;
+const sharedKeyStore = replaceableInstance<SecureKeyStore>(() =>
+  Platform.OS === 'web' ? new WebCryptoKeyStore() : new SecureStoreKeyStore(),
+);
 
-export function getSecureKeyStore(): SecureKeyStore {
-  if (override) return override;
-  shared ??= Platform.OS === 'web' ? new WebCryptoKeyStore() : new SecureStoreKeyStore();
-  return shared;
-}
+export const getSecureKeyStore = sharedKeyStore.get;
 
 /** Replaces the shared key store (tests only); null restores the platform one. */
-export function setSecureKeyStoreForTests(store: SecureKeyStore | null): void {
-  override = store;
-}
+export const setSecureKeyStoreForTests = sharedKeyStore.setForTests;

@@ -1,6 +1,8 @@
 import { Directory, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
+import { replaceableInstance } from './replaceable_instance';
+
 export interface TempDirectory {
   /** The app's temporary directory path, without a trailing slash. */
   path(): string;
@@ -67,16 +69,11 @@ export class InMemoryTempDirectory implements TempDirectory {
   }
 }
 
-let shared: TempDirectory | null = null;
-let override: TempDirectory | null = null;
+const sharedDirectory = replaceableInstance<TempDirectory>(() =>
+  Platform.OS === 'web' ? new WebTempDirectory() : new FileSystemTempDirectory(),
+);
 
-export function getTempDirectory(): TempDirectory {
-  if (override) return override;
-  shared ??= Platform.OS === 'web' ? new WebTempDirectory() : new FileSystemTempDirectory();
-  return shared;
-}
+export const getTempDirectory = sharedDirectory.get;
 
 /** Replaces the shared directory (tests only); null restores the platform one. */
-export function setTempDirectoryForTests(directory: TempDirectory | null): void {
-  override = directory;
-}
+export const setTempDirectoryForTests = sharedDirectory.setForTests;

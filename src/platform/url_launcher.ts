@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
 
+import { replaceableInstance } from './replaceable_instance';
+
 export interface UrlLauncher {
   /** Opens the address in an outside application; false when it could not (or may not) be opened. */
   launch(url: string): Promise<boolean>;
@@ -36,19 +38,12 @@ export class LinkingUrlLauncher implements UrlLauncher {
   }
 }
 
-let shared: UrlLauncher | null = null;
-let override: UrlLauncher | null = null;
+const sharedLauncher = replaceableInstance<UrlLauncher>(() => new LinkingUrlLauncher());
 
-export function getUrlLauncher(): UrlLauncher {
-  if (override) return override;
-  shared ??= new LinkingUrlLauncher();
-  return shared;
-}
+export const getUrlLauncher = sharedLauncher.get;
 
 /** Replaces the shared launcher (tests only); null restores the system one. */
-export function setUrlLauncherForTests(launcher: UrlLauncher | null): void {
-  override = launcher;
-}
+export const setUrlLauncherForTests = sharedLauncher.setForTests;
 
 /** A launcher for tests: records every address it is given and answers `result`. */
 export class RecordingUrlLauncher implements UrlLauncher {

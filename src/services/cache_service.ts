@@ -58,6 +58,17 @@ function parseObject(text: string, key: string): JsonObject {
   return value;
 }
 
+/** The sweep looks only at the age; checksums are tested when an entry is read. */
+function sweepVerdict(key: string, value: string | number): 'valid' | 'expired' | 'corrupt' {
+  if (typeof value !== 'string') return 'corrupt';
+  try {
+    const timestamp = readTimestamp(parseObject(value, key).get('timestamp'), key);
+    return isExpired(ageOf(timestamp)) ? 'expired' : 'valid';
+  } catch {
+    return 'corrupt';
+  }
+}
+
 function isAbsent(value: JsonValue | undefined): boolean {
   return value === undefined || value === null;
 }
@@ -87,7 +98,7 @@ export class CacheService {
   }
 
   private async _store(): Promise<PreferenceStore> {
-    if (!this._isInitialized || this._prefs === undefined) await this.initialize();
+    if (!this._isInitialized) await this.initialize();
     if (this._prefs === undefined) throw new Error('Preference store non disponibile');
     return this._prefs;
   }
@@ -99,20 +110,12 @@ export class CacheService {
       if (!isSweptKey(key)) continue;
       const value = await prefs.get(key);
       if (value === null) continue;
-      let expired: boolean;
-      try {
-        if (typeof value !== 'string') throw new TypeError('non è un testo');
-        const entry = parseObject(value, key);
-        expired = isExpired(ageOf(readTimestamp(entry.get('timestamp'), key)));
-      } catch {
-        await prefs.remove(key);
-        debugLog(`Cache corrotta rimossa: ${key}`);
-        continue;
-      }
-      if (expired) {
-        await prefs.remove(key);
-        debugLog(`Cache scaduta rimossa: ${key}`);
-      }
+      const verdict = sweepVerdict(key, value);
+      if (verdict === 'valid') continue;
+      await prefs.remove(key);
+      debugLog(
+        verdict === 'expired' ? `Cache scaduta rimossa: ${key}` : `Cache corrotta rimossa: ${key}`,
+      );
     }
   }
 

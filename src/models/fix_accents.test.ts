@@ -197,6 +197,9 @@ describe('OffertaModel._fixAccents', () => {
     '\u00C2',
     '\u0083',
     '\u20AC',
+    // Wide code units whose low bytes are a damaged "è": re-decoding keeps only those bytes.
+    '\u01C3',
+    '\u01A8',
     '\uFFFD',
     '\uD83D\uDE00',
     'Ã',

@@ -14,13 +14,6 @@ export function defaultCatalogueService(): CatalogueService {
   return TestApiService.instance;
 }
 
-/** The records of a catalogue result, or undefined when it holds none under "processedItems". */
-export function processedItems(result: ResultMap): OffertaModel[] | undefined {
-  const items = result.get('processedItems');
-  if (!Array.isArray(items)) return undefined;
-  return items.filter((item): item is OffertaModel => item instanceof OffertaModel);
-}
-
 /** A result value as the log and the messages print it; an absent one reads "null". */
 export function resultText(value: ResultValue | undefined): string {
   if (value === undefined) return 'null';

@@ -11,7 +11,6 @@ import {
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -21,6 +20,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OffertaModel } from '../models/offerta_model';
 import { debugLog } from '../platform/debug_log';
+import { isSuccess, processedItems } from '../services/result_map';
 import { palette } from '../theme/palette';
 import { runAfterFrame } from '../widgets/after_frame';
 import { WavesBackground } from '../widgets/background';
@@ -33,13 +33,9 @@ import {
   type PagingState,
 } from '../widgets/paging_controller';
 import { ProvinceMenu } from '../widgets/province_menu';
+import { RetryButton } from '../widgets/retry_button';
 import { BackControl } from '../widgets/square_control';
-import {
-  defaultCatalogueService,
-  processedItems,
-  resultText,
-  type CatalogueService,
-} from './catalogue_service';
+import { defaultCatalogueService, resultText, type CatalogueService } from './catalogue_service';
 import { ConvenzioneCard } from './convenzione_card';
 import { offerKey } from './offer_keys';
 import { buildProvinceList, provinceChoice } from './province_list';
@@ -124,14 +120,13 @@ export function ConvenzioniScreen({
       try {
         debugLog(`🔄 _fetchPage chiamato - pagina: ${pageKey}, tipo: ${tipo}`);
         const result = await service.getOfferte({ page: pageKey, tipo });
-        const items = processedItems(result);
+        const offers = processedItems(result);
         debugLog(
           () =>
             `📡 Risposta dal server: success=${resultText(result.get('success'))}, ` +
-            `offerte=${items?.length ?? 0}, hasMorePages=${resultText(result.get('hasMorePages'))}`,
+            `offerte=${offers.length}, hasMorePages=${resultText(result.get('hasMorePages'))}`,
         );
-        if (result.get('success') === true) {
-          const offers = items ?? [];
+        if (isSuccess(result)) {
           debugLog(`✅ Pagina ${pageKey} caricata: ${offers.length} convenzioni`);
           // An answer the controller has forgotten must not reach the province menu either.
           if (isCurrent()) {
@@ -267,21 +262,6 @@ export function ConvenzioniScreen({
   );
 }
 
-function RetryButton({ testID, onPress }: { testID: string; onPress: () => void }) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel="Riprova"
-      onPress={onPress}
-      style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-    >
-      <MaterialIcons name="refresh" size={20} color={palette.black} />
-      <Text style={styles.retryText}>Riprova</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   header: {
@@ -302,15 +282,4 @@ const styles = StyleSheet.create({
   footer: { paddingVertical: 16, alignItems: 'center' },
   pageError: { flexDirection: 'row', justifyContent: 'center', gap: 8, flexWrap: 'wrap' },
   pageErrorText: { color: palette.white, fontSize: 14 },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingVertical: 10,
-    paddingHorizontal: 18,
-    borderRadius: 20,
-    backgroundColor: palette.controlYellow,
-  },
-  retryText: { color: palette.black, fontWeight: 'bold' },
-  pressed: { opacity: 0.8 },
 });

@@ -3,28 +3,21 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
   View,
   type ListRenderItem,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OffertaModel } from '../models/offerta_model';
 import { debugLog } from '../platform/debug_log';
 import { palette } from '../theme/palette';
+import { isSuccess, processedItems } from '../services/result_map';
 import { runAfterFrame } from '../widgets/after_frame';
-import { WavesBackground } from '../widgets/background';
-import { CardButton } from '../widgets/card_button';
-import { BackControl } from '../widgets/square_control';
-import {
-  defaultCatalogueService,
-  processedItems,
-  resultText,
-  type CatalogueService,
-} from './catalogue_service';
+import { RetryButton } from '../widgets/retry_button';
+import { SubScreenFrame } from '../widgets/sub_screen_frame';
+import { defaultCatalogueService, resultText, type CatalogueService } from './catalogue_service';
 import { NewsCard } from './news_card';
 import { offerKey } from './offer_keys';
 
@@ -46,8 +39,8 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
     update({ loading: true, error: null });
     try {
       const result = await service.getOfferte({ isNews: true });
-      if (result.get('success') === true) {
-        const offers = processedItems(result) ?? [];
+      if (isSuccess(result)) {
+        const offers = processedItems(result);
         update({ offers, loading: false });
         const names = offers.map((offerta) => offerta.immagine).filter((name) => name !== '');
         if (names.length > 0) {
@@ -107,16 +100,7 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
       <View style={styles.centre} testID="news-error">
         <MaterialIcons name="error-outline" size={64} color={errorRed} />
         <Text style={styles.message}>{news.error}</Text>
-        <Pressable
-          testID="news-retry"
-          accessibilityRole="button"
-          accessibilityLabel="Riprova"
-          onPress={() => void loadNews()}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-        >
-          <MaterialIcons name="refresh" size={20} color={palette.black} />
-          <Text style={styles.retryText}>Riprova</Text>
-        </Pressable>
+        <RetryButton testID="news-retry" onPress={() => void loadNews()} />
       </View>
     );
   } else if (news.offers.length === 0) {
@@ -148,37 +132,11 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
     );
   }
 
-  return (
-    <WavesBackground>
-      <SafeAreaView style={styles.fill}>
-        <View style={styles.fill}>
-          <View style={styles.content}>{content}</View>
-          <View style={styles.back}>
-            <BackControl />
-          </View>
-          <CardButton />
-        </View>
-      </SafeAreaView>
-    </WavesBackground>
-  );
+  return <SubScreenFrame>{content}</SubScreenFrame>;
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  back: { position: 'absolute', top: 40, left: 24 },
-  content: { position: 'absolute', top: 120, left: 16, right: 16, bottom: 100 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 16 },
   message: { color: palette.white, fontSize: 16, textAlign: 'center' },
   listContent: { paddingHorizontal: 20 },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingVertical: 10,
-    paddingHorizontal: 18,
-    borderRadius: 20,
-    backgroundColor: palette.controlYellow,
-  },
-  retryText: { color: palette.black, fontWeight: 'bold' },
-  pressed: { opacity: 0.8 },
 });

@@ -1,16 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DateTime } from '../models/date_time';
 import type { OffertaModel } from '../models/offerta_model';
 import { lookupOfferta, type OfferImageSource } from '../navigation/offer_registry';
 import { palette } from '../theme/palette';
-import { WavesBackground } from '../widgets/background';
-import { CardButton } from '../widgets/card_button';
 import { OfferImage } from '../widgets/offer_image';
-import { BackControl } from '../widgets/square_control';
+import { SubScreenFrame } from '../widgets/sub_screen_frame';
 import { defaultCatalogueService } from './catalogue_service';
 import { openSito } from './launch_url';
 import { discountGreen } from './offer_tile';
@@ -53,8 +50,8 @@ export function OffertaDetailScreen({
 }) {
   const [images] = useState(() => apiService ?? defaultCatalogueService());
   return (
-    <DetailFrame>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+    <SubScreenFrame>
+      <ScrollView contentContainerStyle={styles.scrollContent}>
         {offerta.immagine !== '' && (
           <OfferImage
             immagine={offerta.immagine}
@@ -66,7 +63,7 @@ export function OffertaDetailScreen({
         )}
         <InfoCard offerta={offerta} />
       </ScrollView>
-    </DetailFrame>
+    </SubScreenFrame>
   );
 }
 
@@ -134,38 +131,19 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-function DetailFrame({ children }: { children: ReactElement }) {
-  return (
-    <WavesBackground>
-      <SafeAreaView style={styles.fill}>
-        <View style={styles.fill}>
-          {children}
-          <View style={styles.back}>
-            <BackControl />
-          </View>
-          <CardButton />
-        </View>
-      </SafeAreaView>
-    </WavesBackground>
-  );
-}
-
 function MissingOfferta() {
   return (
-    <DetailFrame>
-      <View style={[styles.scroll, styles.missing]}>
+    <SubScreenFrame>
+      <View style={styles.missing}>
         <Text style={styles.heading}>Offerta non disponibile</Text>
       </View>
-    </DetailFrame>
+    </SubScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scroll: { position: 'absolute', top: 120, bottom: 100, left: 16, right: 16 },
   scrollContent: { gap: 24, paddingBottom: 16 },
-  missing: { alignItems: 'center', justifyContent: 'center' },
-  back: { position: 'absolute', top: 40, left: 24 },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { borderRadius: 16 },
   card: {
     backgroundColor: 'rgba(255, 255, 255, 0.15)',

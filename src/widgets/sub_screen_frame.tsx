@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { WavesBackground } from './background';
+import { CardButton } from './card_button';
+import { BackControl } from './square_control';
+
+/**
+ * A screen below the home screen: the content between 120 from the top and 100 above the
+ * bottom, 16 from the sides, with the back control above it and the card button below.
+ */
+export function SubScreenFrame({ children }: { children: ReactNode }) {
+  return (
+    <WavesBackground>
+      <SafeAreaView style={styles.fill}>
+        <View style={styles.fill}>
+          <View style={styles.content}>{children}</View>
+          <View style={styles.back}>
+            <BackControl />
+          </View>
+          <CardButton />
+        </View>
+      </SafeAreaView>
+    </WavesBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { position: 'absolute', top: 120, bottom: 100, left: 16, right: 16 },
+  back: { position: 'absolute', top: 40, left: 24 },
+});

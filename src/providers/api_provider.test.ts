@@ -47,6 +47,14 @@ describe('login', () => {
 
     expect(provider.isAuthenticated).toBe(true);
     expect(ApiService.instance.heldToken).toBe(TOKEN);
+    expect(env.store.operations).toEqual([
+      'set auth_token',
+      'set auth_token_cache',
+      'set user_nome',
+      'set user_cognome',
+      'set user_card_id',
+      'set user_data',
+    ]);
     expect(await sortedKeys()).toEqual([...SESSION_KEYS, 'user_card_id'].sort());
     expect(await env.store.getString('user_data')).toBe(
       '{"data":{"nome":"MARIO","cognome":"ROSSI","card_id":"1234567"},"timestamp":1700000000000}',
@@ -61,7 +69,20 @@ describe('login', () => {
     expect(notified).toHaveBeenCalled();
     expect(provider.getSnapshot()).not.toBe(before);
     expect(provider['_isLoading']).toBe(false);
-    expect(log.lines).toContain('✅ Verifica token salvato: OK');
+    expect(log.lines).toEqual([
+      '✅ Token salvato nelle preferenze e in memoria',
+      '✅ Token salvato in CacheService con chiave "auth_token_cache" (durata 1 mese)',
+      '✅ Token salvato in CacheService',
+      '✅ Token salvato anche in ApiService',
+      '✅ Token recuperato da CacheService (età: 0 giorni, valido per altri 30 giorni)',
+      '✅ Verifica token salvato: OK',
+      '✅ Verifica ApiService.isAuthenticated: true',
+      '✅ SALVATO user_card_id',
+      'Dati utente salvati con durata di 1 mese',
+      '✅ SALVATO user_nome: MARIO',
+      '✅ SALVATO user_cognome: ROSSI',
+      '✅ Token e dati utente salvati con durata di 1 mese',
+    ]);
   });
 
   it.each([
@@ -171,6 +192,46 @@ describe('session start', () => {
     }
     expect(log.lines).toContain(`🔍 Stato finale autenticazione: ${authenticated}`);
     expect(provider['_isLoading']).toBe(false);
+  });
+
+  it.each([
+    [
+      'an envelope',
+      async () => {
+        await new ApiProvider().login('MARIO', 'ROSSI');
+        env.clock.advance(2 * DAY);
+      },
+      [
+        '🔍 Inizio recupero token...',
+        '✅ Token recuperato da CacheService (età: 2 giorni, valido per altri 28 giorni)',
+        '🔍 Token da CacheService: TROVATO',
+        '✅ Token salvato nelle preferenze e in memoria',
+        '✅ Token valido recuperato dalla cache e caricato in ApiService (durata 1 mese)',
+        '✅ ApiService.isAuthenticated: true',
+        '🔍 Stato finale autenticazione: true',
+      ],
+    ],
+    [
+      'the slot alone',
+      () => env.store.setString('auth_token', TOKEN),
+      [
+        '🔍 Inizio recupero token...',
+        '⚠️ Token non trovato in CacheService (chiave: auth_token_cache)',
+        '🔍 Token da CacheService: NON TROVATO',
+        '⚠️ Token non trovato in CacheService, provo ApiService...',
+        '✅ Token caricato dalle preferenze (formato semplice)',
+        '🔍 ApiService.isAuthenticated dopo init(): true',
+        '✅ Token salvato in CacheService con chiave "auth_token_cache" (durata 1 mese)',
+        '✅ Token recuperato da ApiService e salvato in CacheService',
+        '🔍 Stato finale autenticazione: true',
+      ],
+    ],
+  ])('logs the session look-up from %s in order', async (_, stored, expected) => {
+    await stored();
+    log.lines.length = 0;
+    await restartedProvider();
+    const end = log.lines.indexOf('🔍 Stato finale autenticazione: true');
+    expect(log.lines.slice(0, end + 1)).toEqual(expected);
   });
 
   it('restores a session stored in the plain earlier slot form', async () => {

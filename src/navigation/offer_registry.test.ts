@@ -1,4 +1,4 @@
-import { OffertaModel } from '../models/offerta_model';
+import { offer as makeOffer } from '../screens/screen_test_kit';
 import { lookupOfferta, registerOfferta, type OfferImageSource } from './offer_registry';
 
 const images: OfferImageSource = {
@@ -6,18 +6,7 @@ const images: OfferImageSource = {
   getCachedImageSync: () => null,
 };
 
-const offer = (nome: string) =>
-  new OffertaModel({
-    nome,
-    sconto: 0,
-    regione: '',
-    provincia: '',
-    citta: '',
-    indirizzo: '',
-    sito: '',
-    immagine: '',
-    descrizione: '',
-  });
+const offer = (nome: string) => makeOffer({ nome });
 
 describe('offer registry', () => {
   it('hands the very offer and its service to the detail route by key', () => {

@@ -13,14 +13,6 @@ import { chooseCardTexts, type CardValues } from './card_texts';
 const CARD_WIDTH = 320;
 const CARD_HEIGHT = 200;
 
-function cardPicture() {
-  try {
-    return assetSource('tessera.png');
-  } catch {
-    return null;
-  }
-}
-
 /** Drawn in place of the card picture when it cannot be loaded. */
 function SubstituteCard() {
   return (
@@ -43,8 +35,7 @@ function SubstituteCard() {
 export function CardScreen(own: CardValues) {
   const provider = useApiProvider();
   const [saved, setSaved] = useState<ReadonlyMap<string, string | null> | null>(null);
-  const [picture] = useState(cardPicture);
-  const [pictureFailed, setPictureFailed] = useState(picture === null);
+  const [pictureFailed, setPictureFailed] = useState(false);
 
   useEffect(() => {
     let shown = true;
@@ -68,12 +59,12 @@ export function CardScreen(own: CardValues) {
           <View style={styles.center}>
             <View style={styles.cardShadow}>
               <View testID="membership-card" style={styles.card}>
-                {pictureFailed || picture === null ? (
+                {pictureFailed ? (
                   <SubstituteCard />
                 ) : (
                   <Image
                     testID="card-picture"
-                    source={picture}
+                    source={assetSource('tessera.png')}
                     resizeMode="cover"
                     style={styles.picture}
                     onError={() => setPictureFailed(true)}

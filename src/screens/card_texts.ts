@@ -1,3 +1,4 @@
+/** The member's three values as a screen is given them; each may be absent. */
 export type CardValues = {
   cardId?: string | null;
   nome?: string | null;

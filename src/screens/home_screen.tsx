@@ -15,10 +15,9 @@ import { showMessage } from '../widgets/message_host';
 import { NavigationButton } from '../widgets/navigation_button';
 import { SIDE_PANEL_WIDTH, SidePanel } from '../widgets/side_panel';
 import { MenuControl } from '../widgets/square_control';
+import type { CardValues } from './card_texts';
 
 export const LOGOUT_MESSAGE = 'Logout sicuro in corso...';
-
-type OptionalText = string | null | undefined;
 
 function MenuItem({
   label,
@@ -46,15 +45,7 @@ function MenuItem({
 }
 
 /** The logged-in member's first screen: logo, "News" and "Convenzioni", card button, side panel. */
-export function HomeScreen({
-  cardId,
-  nome,
-  cognome,
-}: {
-  cardId: OptionalText;
-  nome: OptionalText;
-  cognome: OptionalText;
-}) {
+export function HomeScreen({ cardId, nome, cognome }: CardValues) {
   const provider = useApiProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [panelOpen, setPanelOpen] = useState(false);

@@ -138,7 +138,8 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.deepBlue,
+    // Navy like the wordmark: the dark lower wave behind the button is the deep blue itself.
+    backgroundColor: palette.navy,
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
   },
   buttonPressed: { opacity: 0.85 },

@@ -4,22 +4,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
+import type { CardValues } from '../screens/card_texts';
 import { palette } from '../theme/palette';
 
-type OptionalText = string | null | undefined;
-
-export type CardButtonProps = {
-  cardId?: OptionalText;
-  nome?: OptionalText;
-  cognome?: OptionalText;
-};
-
 /** Route params carry only the values that are present, so absent stays absent. */
-export function cardRouteParams({
-  cardId,
-  nome,
-  cognome,
-}: CardButtonProps): RootStackParamList['Card'] {
+export function cardRouteParams({ cardId, nome, cognome }: CardValues): RootStackParamList['Card'] {
   const params: RootStackParamList['Card'] = {};
   if (cardId != null) params.cardId = cardId;
   if (nome != null) params.nome = nome;
@@ -28,7 +17,7 @@ export function cardRouteParams({
 }
 
 /** The round card button, 30 above the bottom of the layered area it is put in. */
-export function CardButton(props: CardButtonProps) {
+export function CardButton(props: CardValues) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <View style={styles.row} pointerEvents="box-none">

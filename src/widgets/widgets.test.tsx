@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { CardButton, type CardButtonProps } from './card_button';
+import type { CardValues } from '../screens/card_texts';
+import { CardButton } from './card_button';
 import { MessageHost, hideMessage, showMessage } from './message_host';
 import { BackControl } from './square_control';
 
@@ -14,7 +15,7 @@ function CardParams({ params }: { params: RootStackParamList['Card'] }) {
   return <Text testID="card-params">{JSON.stringify(params)}</Text>;
 }
 
-function OpenCardFrom({ values }: { values: CardButtonProps }) {
+function OpenCardFrom({ values }: { values: CardValues }) {
   return (
     <View style={{ flex: 1 }}>
       <CardButton {...values} />
@@ -22,7 +23,7 @@ function OpenCardFrom({ values }: { values: CardButtonProps }) {
   );
 }
 
-function renderStack(values: CardButtonProps) {
+function renderStack(values: CardValues) {
   return render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -41,7 +42,7 @@ function renderStack(values: CardButtonProps) {
 }
 
 describe('CardButton', () => {
-  it.each<[string, CardButtonProps, RootStackParamList['Card']]>([
+  it.each<[string, CardValues, RootStackParamList['Card']]>([
     [
       'all three values',
       { cardId: '1234567', nome: 'Mario', cognome: 'Rossi' },

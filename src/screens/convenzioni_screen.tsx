@@ -26,6 +26,7 @@ import { runAfterFrame } from '../widgets/after_frame';
 import { WavesBackground } from '../widgets/background';
 import { CardButton } from '../widgets/card_button';
 import {
+  initialPagingState,
   LookAheadTrigger,
   PagingController,
   pagingStatus,
@@ -60,10 +61,6 @@ function flatten(pages: PagingState<OffertaModel>['pages']): Entry[] {
 
 const entryKey = (entry: Entry) => offerKey(entry.offerta);
 
-function emptyState(): PagingState<OffertaModel> {
-  return { pages: [], keys: [], hasNextPage: true, isLoading: false, failure: null, version: -1 };
-}
-
 const noSubscription = () => () => {};
 
 /** The controller lives from the first mount to the removal of the screen. */
@@ -82,7 +79,7 @@ function usePagingController(
     setController(created);
     return () => created.dispose();
   }, []);
-  const [initial] = useState(emptyState);
+  const [initial] = useState(initialPagingState<OffertaModel>);
   const state = useSyncExternalStore(
     controller?.subscribe ?? noSubscription,
     controller?.getState ?? (() => initial),

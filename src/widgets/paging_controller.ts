@@ -1,3 +1,5 @@
+import { runAfterFrame } from './after_frame';
+
 /** Tells a page source whether the controller still wants the answer it is working on. */
 export type IsCurrent = () => boolean;
 
@@ -67,7 +69,7 @@ export function isWaitingForPage<T>(state: PagingState<T>): boolean {
 type Listener = () => void;
 
 export class PagingController<T> {
-  private _state: PagingState<T> = initialState(0);
+  private _state: PagingState<T> = initialPagingState();
   private readonly listeners = new Set<Listener>();
   // Bumped by refresh and dispose so that the answer of a forgotten request is dropped.
   private generation = 0;
@@ -127,7 +129,7 @@ export class PagingController<T> {
   refresh(): void {
     if (this.disposed) return;
     this.generation += 1;
-    this._state = initialState(this._state.version + 1);
+    this._state = initialPagingState(this._state.version + 1);
     this.notify();
   }
 
@@ -147,7 +149,8 @@ export class PagingController<T> {
   }
 }
 
-function initialState<T>(version: number): PagingState<T> {
+/** No pages, no failure, more to come: where a controller starts and a refresh returns. */
+export function initialPagingState<T>(version = 0): PagingState<T> {
   return { pages: [], keys: [], hasNextPage: true, isLoading: false, failure: null, version };
 }
 
@@ -162,9 +165,7 @@ export class LookAheadTrigger<T> {
   constructor(
     private readonly controller: PagingController<T>,
     private readonly lookAhead: number,
-    private readonly afterFrame: (task: () => void) => void = (task) => {
-      setTimeout(task, 0);
-    },
+    private readonly afterFrame: (task: () => void) => void = runAfterFrame,
   ) {}
 
   /** A tile at `index` of `shownCount` tiles was built. */

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { fetch } from 'undici';
 
+import { OffertaModel } from '../models/offerta_model';
 import { captureDebugLog, setDebugLogEnabled } from '../platform/debug_log';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import type { ResultMap } from './result_map';
@@ -90,6 +91,19 @@ function expectWellFormed(result: ResultMap): void {
     const error = result.get('error');
     expect(typeof error).toBe('string');
     expect(ITALIAN_ERRORS.some((pattern) => pattern.test(error as string))).toBe(true);
+  }
+  if (result.has('statusCode')) expect(typeof result.get('statusCode')).toBe('bigint');
+  if (success === true && result.has('processedItems')) {
+    const records = result.get('processedItems');
+    expect(Array.isArray(records)).toBe(true);
+    for (const record of records as unknown[]) expect(record).toBeInstanceOf(OffertaModel);
+    expect(typeof result.get('hasMorePages')).toBe('boolean');
+  }
+  if (result.has('params')) {
+    const params = result.get('params') as Map<unknown, unknown>;
+    expect(params).toBeInstanceOf(Map);
+    for (const entry of params)
+      expect(entry.map((part) => typeof part)).toEqual(['string', 'string']);
   }
 }
 

@@ -169,7 +169,8 @@ function keepFirstKey(database: IDBDatabase, key: CryptoKey): Promise<CryptoKey>
       else store.put(key, TOKEN_KEY_ID);
     };
     transaction.oncomplete = () => resolve(kept);
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+    // A full disk aborts the commit without an error event; either way the key was not kept.
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
   });
 }
 

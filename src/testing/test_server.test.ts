@@ -1,6 +1,6 @@
 import { fetch } from 'undici';
 
-import { respond, startTestServer } from './test_server';
+import { respond, startTestServer, type Reply } from './test_server';
 
 describe('startTestServer', () => {
   it('records the request and answers with the programmed bytes', async () => {
@@ -13,6 +13,25 @@ describe('startTestServer', () => {
       expect(server.requests).toHaveLength(1);
       expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/p?q=1' });
       expect(server.requests[0]?.body.toString()).toBe('hi');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each<[string, () => Reply]>([
+    [
+      'a rule that throws',
+      () => {
+        throw new Error('rule broke');
+      },
+    ],
+    ['a status Node cannot send', () => respond(1000)],
+  ])('answers 500 with the error for %s', async (_, rule) => {
+    const server = await startTestServer(rule);
+    try {
+      const response = await fetch(`${server.baseUrl}/x`);
+      expect(response.status).toBe(500);
+      expect(await response.text()).toMatch(/Error/);
     } finally {
       await server.close();
     }

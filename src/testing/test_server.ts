@@ -62,26 +62,39 @@ export async function startTestServer(
         body: Buffer.concat(chunks),
       };
       requests.push(recorded);
-      void Promise.resolve(replyFor(recorded)).then((reply) => {
-        if (reply.kind === 'hang') return;
-        if (reply.kind === 'drop') {
-          req.socket.destroy();
-          return;
-        }
-        const send = () => {
+      // A reply rule that throws, or a reply Node refuses to send, answers 500 with the
+      // error instead of crashing the test run.
+      const answerFailure = (error: unknown) => {
+        if (res.headersSent) res.destroy();
+        else res.writeHead(500, { 'content-type': 'text/plain' }).end(String(error));
+      };
+      const send = (reply: Extract<Reply, { kind: 'respond' }>) => {
+        try {
           res.writeHead(reply.status, reply.headers ?? {});
           res.end(reply.body ?? '');
-        };
-        if (reply.delayMs) {
+        } catch (error) {
+          answerFailure(error);
+        }
+      };
+      Promise.resolve()
+        .then(() => replyFor(recorded))
+        .then((reply) => {
+          if (reply.kind === 'hang') return;
+          if (reply.kind === 'drop') {
+            req.socket.destroy();
+            return;
+          }
+          if (!reply.delayMs) {
+            send(reply);
+            return;
+          }
           const timer = setTimeout(() => {
             timers.delete(timer);
-            send();
+            send(reply);
           }, reply.delayMs);
           timers.add(timer);
-        } else {
-          send();
-        }
-      });
+        })
+        .catch(answerFailure);
     });
   });
   server.on('connection', (socket) => {

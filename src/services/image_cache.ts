@@ -13,10 +13,16 @@ const SIGNATURES: readonly (readonly number[])[] = [
 // What a URL parser percent-encodes in a path. Everything else of the name (slashes, "%",
 // "?") is kept, so the name is read as part of the URL just as the server wrote it.
 const ENCODED_IN_URL_PATH = /[^\x21-\x7e]|["<>`{}]/gu;
+// Matches only unpaired surrogates under the u flag; a URL parser writes them as U+FFFD.
+const LONE_SURROGATE = /[\ud800-\udfff]/u;
+
+function percentEncoded(character: string): string {
+  return LONE_SURROGATE.test(character) ? '%EF%BF%BD' : encodeURIComponent(character);
+}
 
 /** The address of an image: the file name appended to the images path and read as a URL. */
 export function imageUrl(baseUrl: string, name: string): string {
-  const path = name.replace(ENCODED_IN_URL_PATH, (character) => encodeURIComponent(character));
+  const path = name.replace(ENCODED_IN_URL_PATH, percentEncoded);
   return `${baseUrl}/files/immagini/${path}`;
 }
 

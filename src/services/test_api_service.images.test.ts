@@ -68,6 +68,8 @@ describe('imageUrl', () => {
     ['2024/05/foto 1.png', 'http://h:1/files/immagini/2024/05/foto%201.png'],
     ['caffè.jpg', 'http://h:1/files/immagini/caff%C3%A8.jpg'],
     ['gia%20codificato.png', 'http://h:1/files/immagini/gia%20codificato.png'],
+    ['rotto\ud800.png', 'http://h:1/files/immagini/rotto%EF%BF%BD.png'],
+    ['\u{1f600}.png', 'http://h:1/files/immagini/%F0%9F%98%80.png'],
   ])('%s', (name, url) => {
     expect(imageUrl('http://h:1', name)).toBe(url);
   });

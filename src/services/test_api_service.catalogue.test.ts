@@ -3,23 +3,15 @@ import { fetch } from 'undici';
 import type { OffertaModel } from '../models/offerta_model';
 import { captureDebugLog, isDebugLogEnabled, setDebugLogEnabled } from '../platform/debug_log';
 import * as json from '../platform/json';
-import { closedPortUrl, respond, startTestServer, type TestServer } from '../testing/test_server';
+import { closedPortUrl, respond } from '../testing/test_server';
+import { backendServerForThisFile } from './backend_test_server';
 import type { ResultMap } from './result_map';
 import { TestApiService, type GetOfferteOptions } from './test_api_service';
 
 const JSON_UTF8 = { 'content-type': 'application/json; charset=utf-8' };
 const NGROK_PAGE = '<html><body>ngrok: You are about to visit this site</body></html>';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  setDebugLogEnabled(false);
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = backendServerForThisFile();
 
 function service(baseUrl = server.baseUrl): TestApiService {
   return TestApiService._resetForTests({ baseUrl, fetchFn: fetch, timeouts: { requestMs: 1000 } });
@@ -37,6 +29,17 @@ async function fetchPage(
 
 function names(result: ResultMap): string[] {
   return (result.get('processedItems') as OffertaModel[]).map((record) => record.nome);
+}
+
+/** The debug log lines written while `call` ran. */
+async function logOf(call: () => Promise<unknown>): Promise<string[]> {
+  const log = captureDebugLog();
+  try {
+    await call();
+  } finally {
+    log.stop();
+  }
+  return log.lines;
 }
 
 /** Each expected line appears, in this order, among the lines written. */
@@ -265,18 +268,15 @@ describe('getOfferte charsets', () => {
 
 describe('getOfferte log', () => {
   it('writes the request and response blocks', async () => {
-    const log = captureDebugLog();
-    try {
-      await fetchPage('[]', { 'content-type': 'application/json', 'x-page': '1' }, 200, {
+    const lines = await logOf(() =>
+      fetchPage('[]', { 'content-type': 'application/json', 'x-page': '1' }, 200, {
         tipo: 'viaggio',
-      });
-    } finally {
-      log.stop();
-    }
+      }),
+    );
     const rule = '='.repeat(80);
     const url = `${server.baseUrl}/convenzioni?tipo=viaggio&pagina=1`;
-    const requestStart = log.lines.indexOf('📤 RICHIESTA PER LE OFFERTE');
-    expect(log.lines.slice(requestStart - 2, requestStart + 10)).toEqual([
+    const requestStart = lines.indexOf('📤 RICHIESTA PER LE OFFERTE');
+    expect(lines.slice(requestStart - 2, requestStart + 10)).toEqual([
       '',
       rule,
       '📤 RICHIESTA PER LE OFFERTE',
@@ -290,7 +290,7 @@ describe('getOfferte log', () => {
       '   - Content-Type: application/json',
       expect.stringMatching(/^ {3}- User-Agent: .+/),
     ]);
-    expectInOrder(log.lines, [
+    expectInOrder(lines, [
       rule,
       '',
       '',
@@ -314,42 +314,27 @@ describe('getOfferte log', () => {
   });
 
   it('writes the status and headers of an answer whose body does not decode as declared', async () => {
-    const log = captureDebugLog();
-    try {
-      await fetchPage(Buffer.from([0x5b, 0xe8, 0x5d]), JSON_UTF8);
-    } finally {
-      log.stop();
-    }
-    const start = log.lines.indexOf('📥 RISPOSTA DAL SERVER');
-    expect(log.lines.slice(start, start + 4)).toEqual([
+    const lines = await logOf(() => fetchPage(Buffer.from([0x5b, 0xe8, 0x5d]), JSON_UTF8));
+    const start = lines.indexOf('📥 RISPOSTA DAL SERVER');
+    expect(lines.slice(start, start + 4)).toEqual([
       '📥 RISPOSTA DAL SERVER',
       '='.repeat(80),
       '📊 STATUS CODE: 200',
       '📨 HEADERS RISPOSTA:',
     ]);
-    expect(log.lines).toContain('   - content-type: application/json; charset=utf-8');
-    expect(log.lines.at(-1)).toBe('📦 BODY RISPOSTA (primi 2000 caratteri):');
+    expect(lines).toContain('   - content-type: application/json; charset=utf-8');
+    expect(lines.at(-1)).toBe('📦 BODY RISPOSTA (primi 2000 caratteri):');
   });
 
   it('cuts a long body at 2000 characters and names its length', async () => {
     const body = `"${'x'.repeat(2500)}"`;
-    const log = captureDebugLog();
-    try {
-      await fetchPage(body);
-    } finally {
-      log.stop();
-    }
-    expect(log.lines).toContain(`${body.slice(0, 2000)}...\n   [Troncato: 2502 caratteri totali]`);
+    const lines = await logOf(() => fetchPage(body));
+    expect(lines).toContain(`${body.slice(0, 2000)}...\n   [Troncato: 2502 caratteri totali]`);
   });
 
   it('logs every item of a pair with indices that keep counting past skipped ones', async () => {
-    const log = captureDebugLog();
-    try {
-      await fetchPage('[[{"nome":"A"},["R"],5,{"nome":1}],true]');
-    } finally {
-      log.stop();
-    }
-    expectInOrder(log.lines, [
+    const lines = await logOf(() => fetchPage('[[{"nome":"A"},["R"],5,{"nome":1}],true]'));
+    expectInOrder(lines, [
       'Formato tupla ricevuto: Lista con 2 elementi',
       'Elemento 0 (items): List - [{nome: A}, [R], 5, {nome: 1}]',
       'Elemento 1 (hasMorePages): bool - true',
@@ -364,20 +349,15 @@ describe('getOfferte log', () => {
       '🔍 Processando elemento 3: Map',
       'Elementi processati: 2, hasMorePages: true',
     ]);
-    expect(log.lines.some((line) => line.startsWith('💥 Errore nel processare elemento 3: '))).toBe(
+    expect(lines.some((line) => line.startsWith('💥 Errore nel processare elemento 3: '))).toBe(
       true,
     );
-    expect(log.lines.some((line) => line.startsWith('🔍 Elemento'))).toBe(false);
+    expect(lines.some((line) => line.startsWith('🔍 Elemento'))).toBe(false);
   });
 
   it('logs the current form and its items without the pair extras', async () => {
-    const log = captureDebugLog();
-    try {
-      await fetchPage('{"success":true,"data":[{"nome":"A"},"x"]}');
-    } finally {
-      log.stop();
-    }
-    expectInOrder(log.lines, [
+    const lines = await logOf(() => fetchPage('{"success":true,"data":[{"nome":"A"},"x"]}'));
+    expectInOrder(lines, [
       '📋 Formato ricevuto: Map con chiavi: [success, data]',
       '📋 Map completo: {success: true, data: [{nome: A}, x]}',
       '✅ Formato nuovo server rilevato: success=true, is_last_page=false, hasMorePages=true',
@@ -390,7 +370,7 @@ describe('getOfferte log', () => {
       '🔍 Elemento 1 completo: x',
       '❌ Tipo non supportato per elemento 1: String',
     ]);
-    expect(log.lines).not.toContain('📋 Elemento 0 completo: {nome: A}');
+    expect(lines).not.toContain('📋 Elemento 0 completo: {nome: A}');
   });
 
   it('turns no body or record into text when the log is off', async () => {

@@ -1,32 +1,18 @@
 import { fetch } from 'undici';
 
 import { clock, FakeClock } from '../platform/clock';
-import { setDebugLogEnabled } from '../platform/debug_log';
-import {
-  respond,
-  startTestServer,
-  type RecordedRequest,
-  type Reply,
-  type TestServer,
-} from '../testing/test_server';
+import { respond, type RecordedRequest, type Reply } from '../testing/test_server';
+import { backendServerForThisFile } from './backend_test_server';
 import { imageUrl, isValidImage, namesToEvict } from './image_cache';
 import { TestApiService } from './test_api_service';
 
 const HOUR = 60 * 60 * 1000;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
-let server: TestServer;
+const server = backendServerForThisFile();
 let restoreClock: () => void = () => undefined;
 
-beforeAll(async () => {
-  setDebugLogEnabled(false);
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.setReply(respond(200, PNG));
-});
+beforeEach(() => server.setReply(respond(200, PNG)));
 afterEach(() => restoreClock());
 
 function service(): TestApiService {

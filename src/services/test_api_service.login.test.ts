@@ -1,23 +1,15 @@
 import { fetch } from 'undici';
 
-import { captureDebugLog, setDebugLogEnabled } from '../platform/debug_log';
-import { closedPortUrl, respond, startTestServer, type TestServer } from '../testing/test_server';
+import { captureDebugLog } from '../platform/debug_log';
+import { closedPortUrl, respond } from '../testing/test_server';
+import { backendServerForThisFile } from './backend_test_server';
 import { TestApiService } from './test_api_service';
 
 const CONNECTION = 'Errore di connessione. Verifica la tua connessione internet.';
 const TIMEOUT = 'Timeout della richiesta. Riprova più tardi.';
 const NGROK_PAGE = '<html><body>You are about to visit ngrok-free.app</body></html>';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  setDebugLogEnabled(false);
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = backendServerForThisFile();
 
 function serviceAt(baseUrl: string): TestApiService {
   return TestApiService._resetForTests({ baseUrl, fetchFn: fetch, timeouts: { requestMs: 1000 } });

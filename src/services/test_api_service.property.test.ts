@@ -2,8 +2,9 @@ import * as fc from 'fast-check';
 import { fetch } from 'undici';
 
 import { OffertaModel } from '../models/offerta_model';
-import { captureDebugLog, setDebugLogEnabled } from '../platform/debug_log';
-import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
+import { captureDebugLog } from '../platform/debug_log';
+import { type Reply } from '../testing/test_server';
+import { backendServerForThisFile } from './backend_test_server';
 import type { ResultMap } from './result_map';
 import { TestApiService } from './test_api_service';
 
@@ -107,13 +108,7 @@ function expectWellFormed(result: ResultMap): void {
   }
 }
 
-let server: TestServer;
-
-beforeAll(async () => {
-  setDebugLogEnabled(false);
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = backendServerForThisFile();
 
 // Half of the runs write the whole diagnostic log, so building it must never fail either.
 const logOn = fc.boolean();

@@ -1,6 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-
 import { debugLog } from '../platform/debug_log';
 import {
   isJsonObject,
@@ -11,7 +8,7 @@ import {
 } from '../platform/json';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preference_store';
 import { getTempDirectory } from '../platform/temp_directory';
-import { encodeUtf8 } from '../platform/text_codecs';
+import { sha256Hex } from '../platform/sha256';
 import { failureText } from './request_failures';
 import { protectToken, revealToken } from './token_protection';
 import {
@@ -288,7 +285,7 @@ export class CacheService {
   // --- Checked data cache ---
 
   _generateChecksum(value: JsonValue): string {
-    return bytesToHex(sha256(encodeUtf8(stringifyJson(value))));
+    return sha256Hex(stringifyJson(value));
   }
 
   async saveToCache(key: string, list: readonly JsonValue[]): Promise<void> {

@@ -1,4 +1,4 @@
-import { debugLog } from '../platform/debug_log';
+import { debugLog, isDebugLogEnabled } from '../platform/debug_log';
 
 const RULE = '='.repeat(80);
 const BODY_PREVIEW_CHARS = 2000;
@@ -11,6 +11,7 @@ const LOGGED_REQUEST_HEADERS = [
 ];
 
 export function logCatalogueRequest(url: string, params: Map<string, string>): void {
+  if (!isDebugLogEnabled()) return;
   debugLog('');
   debugLog(RULE);
   debugLog('📤 RICHIESTA PER LE OFFERTE');
@@ -33,6 +34,7 @@ export function bodyPreview(text: string): string {
 
 /** The response block up to its body, written before the body is decoded. */
 export function logCatalogueResponseHead(status: number, headers: Map<string, string>): void {
+  if (!isDebugLogEnabled()) return;
   debugLog('');
   debugLog(RULE);
   debugLog('📥 RISPOSTA DAL SERVER');

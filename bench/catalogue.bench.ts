@@ -13,6 +13,8 @@ import { ImageLoader, type ImageMaps } from '../src/services/image_loader';
 import { processedItems } from '../src/services/result_map';
 import { respond, startTestServer } from '../src/testing/test_server';
 
+import { ITALIAN_WORDS, seededRandom } from './sample_text';
+
 const CITIES: [string, string, string][] = [
   ['Forlì', 'Forlì-Cesena', 'Emilia-Romagna'],
   ['Cantù', 'Como', 'Lombardia'],
@@ -20,40 +22,14 @@ const CITIES: [string, string, string][] = [
   ['Roma', 'Roma', 'Lazio'],
   ['Mondovì', 'Cuneo', 'Piemonte'],
 ];
-const WORDS = [
-  'sconto',
-  'qualità',
-  'perché',
-  'più',
-  'caffè',
-  'attività',
-  'servizi',
-  'convenzione',
-  'è',
-  'già',
-  'soci',
-  'benessere',
-  'università',
-  'menù',
-  'tessera',
-];
 // What a few partners' systems send, damaged on the way: the repair fixes them.
 const DAMAGED = 'Caffetteria della cittÃ , l&#8217;offerta Ã¨ valida perchÃ© siete soci';
-
-/** A small linear congruential generator, so every run measures the same page. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 0x1_0000_0000;
-  };
-}
 
 function cataloguePage(): Uint8Array {
   const random = seededRandom(7);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
   const sentence = (words: number): string =>
-    Array.from({ length: words }, () => pick(WORDS)).join(' ');
+    Array.from({ length: words }, () => pick(ITALIAN_WORDS)).join(' ');
   const offers = Array.from({ length: 20 }, (_, index) => {
     const [comune, provincia, regione] = pick(CITIES);
     return {

@@ -1,6 +1,8 @@
 // Reading and writing one catalogue page with the order- and form-keeping JSON layer, against native JSON.
 import { parseJson, stringifyJson } from '../src/platform/json';
 
+import { ITALIAN_WORDS, seededRandom } from './sample_text';
+
 const CITIES: [string, string][] = [
   ['Forlì', 'FC'],
   ['Cantù', 'CO'],
@@ -9,41 +11,12 @@ const CITIES: [string, string][] = [
   ['Pietrasanta', 'LU'],
   ['Mondovì', 'CN'],
 ];
-const WORDS = [
-  'sconto',
-  'qualità',
-  'perché',
-  'più',
-  'caffè',
-  'attività',
-  'servizi',
-  'convenzione',
-  'è',
-  'già',
-  'soci',
-  'promozione',
-  'benessere',
-  'università',
-  'così',
-  'menù',
-  'però',
-  'tessera',
-];
-
-/** A small linear congruential generator, so every run measures the same page. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 0x1_0000_0000;
-  };
-}
 
 function catalogueText(): string {
   const random = seededRandom(42);
-  const pick = <T>(items: T[]): T => items[Math.floor(random() * items.length)]!;
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
   const sentence = (words: number): string =>
-    Array.from({ length: words }, () => pick(WORDS)).join(' ');
+    Array.from({ length: words }, () => pick(ITALIAN_WORDS)).join(' ');
   const offers = Array.from({ length: 20 }, (_, index) => {
     const [city, province] = pick(CITIES);
     return {

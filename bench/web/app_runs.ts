@@ -122,7 +122,7 @@ export async function measureJourney(
         },
       },
       {
-        figures: ['longTasks', 'longestTask', 'slowFrames', 'frames'],
+        figures: ['longTasks', 'longestTask', 'slowFrames', 'frames', 'stuck'],
         run: async () => {
           await tap(page, SELECTORS.back);
           await shown(page, SELECTORS.categoryPalestra);
@@ -130,9 +130,14 @@ export async function measureJourney(
           await tap(page, SELECTORS.categoryPalestra);
           await shown(page, SELECTORS.anyTile);
           await startScrollObservers(page);
-          await scrollListUntil(page, () => tileInView(page, SCROLL_TILES - 1));
+          const scroll = await scrollListUntil(
+            page,
+            () => tileInView(page, SCROLL_TILES - 1),
+            () => log.pages,
+          );
           const { longTasks, frameDeltas } = await stopScrollObservers(page);
           pictures = log.distinct;
+          samples.add('stuck', scroll.stuck);
           samples.add('longTasks', longTasks.length);
           samples.add('longestTask', Math.max(0, ...longTasks));
           samples.add('slowFrames', frameDeltas.filter((delta) => delta > SLOW_FRAME_MS).length);
@@ -160,7 +165,11 @@ export async function measureHeap(
     const heapStep = (pictures: number, figure: AppFigure) => ({
       figures: [figure],
       run: async () => {
-        await scrollListUntil(page, async () => log.distinct >= pictures);
+        await scrollListUntil(
+          page,
+          async () => log.distinct >= pictures,
+          () => log.pages,
+        );
         await waitForQuiet(() => log.distinct);
         samples.add(figure, await usedHeapAfterGc(cdp));
       },

@@ -3,9 +3,10 @@ import type { Page, Route } from 'playwright-core';
 import { syntheticPng } from './png';
 import { cataloguePage, classifyRequest } from './synthetic_catalogue';
 
-/** The distinct pictures the page has been sent, in the order it first asked for them. */
-export class PictureLog {
+/** What the page has been sent: catalogue pages, and distinct pictures in the order asked. */
+export class ServedLog {
   private readonly seeds = new Map<string, number>();
+  pages = 0;
 
   seedFor(name: string): number {
     let seed = this.seeds.get(name);
@@ -27,12 +28,13 @@ const CORS = { 'access-control-allow-origin': '*' };
  * Answers the agreement pages and the pictures for the backend at `backendUrl`; the login,
  * the start-up reads and everything else still reach the stand-in.
  */
-export async function routeSyntheticCatalogue(page: Page, backendUrl: string): Promise<PictureLog> {
-  const pictures = new PictureLog();
+export async function routeSyntheticCatalogue(page: Page, backendUrl: string): Promise<ServedLog> {
+  const served = new ServedLog();
   const wanted = (url: URL): boolean => classifyRequest(url.href, backendUrl).kind !== 'other';
   await page.route(wanted, async (route: Route) => {
     const request = classifyRequest(route.request().url(), backendUrl);
     if (request.kind === 'catalogue') {
+      served.pages++;
       await route.fulfill({
         status: 200,
         headers: { ...CORS, 'content-type': 'application/json; charset=utf-8' },
@@ -42,11 +44,11 @@ export async function routeSyntheticCatalogue(page: Page, backendUrl: string): P
       await route.fulfill({
         status: 200,
         headers: { ...CORS, 'content-type': 'image/png' },
-        body: syntheticPng(pictures.seedFor(request.name)),
+        body: syntheticPng(served.seedFor(request.name)),
       });
     } else {
       await route.continue();
     }
   });
-  return pictures;
+  return served;
 }

@@ -6,6 +6,7 @@ export type AppFigure =
   | 'longestTask'
   | 'slowFrames'
   | 'frames'
+  | 'stuck'
   | 'heapAt150'
   | 'heapAt300';
 

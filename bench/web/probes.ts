@@ -123,26 +123,6 @@ export async function stopScrollObservers(
   });
 }
 
-/** The highest position among the tiles now in the document, -1 for none. */
-export async function lastBuiltTile(
-  page: Page,
-  selector: string,
-  pattern: string,
-): Promise<number> {
-  return page.evaluate(
-    ({ selector: tiles, pattern: idPattern }) => {
-      const matcher = new RegExp(idPattern);
-      let highest = -1;
-      for (const element of Array.from(document.querySelectorAll(tiles))) {
-        const found = matcher.exec(element.getAttribute('data-testid') ?? '');
-        if (found) highest = Math.max(highest, Number(found[1]));
-      }
-      return highest;
-    },
-    { selector, pattern },
-  );
-}
-
 /** Whether the tile at a position has its top inside the viewport. */
 export async function tileInView(page: Page, position: number): Promise<boolean> {
   return page.evaluate((id) => {

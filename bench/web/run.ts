@@ -70,6 +70,7 @@ function appRows(app: SampleSet<AppFigure>, floorField: readonly number[]): Row[
     },
     row(`frames over ${SLOW_FRAME_MS} ms while scrolling`, 'slowFrames', 'count'),
     row('frames drawn while scrolling', 'frames', 'count'),
+    row('times the list stopped building tiles at its end', 'stuck', 'count'),
     row(`JS heap after ${HEAP_POINTS[0]} pictures`, 'heapAt150', 'bytes'),
     {
       ...row(`JS heap after ${HEAP_POINTS[1]} pictures`, 'heapAt300', 'bytes'),

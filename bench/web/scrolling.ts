@@ -1,35 +1,82 @@
 import type { Page } from 'playwright-core';
 
-import { lastBuiltTile } from './probes';
 import { SELECTORS, TILE_ID_PATTERN } from './selectors';
 
-/** About a fast flick of the thumb: 300 px every 50 ms. */
+/** About a fast flick of the thumb: 300 px every 50 ms, as far as the list has tiles built. */
 const WHEEL_STEP_PX = 300;
 const STEP_GAP_MS = 50;
-const STALL_MS = 20_000;
+/** How long to wait at the end of the built tiles before scrolling back a little. */
+const STUCK_MS = 150;
+const BACK_PX = 60;
+const GIVE_UP_MS = 30_000;
+
+interface ListMetrics {
+  /** Pixels left to scroll before the end of the tiles built so far. */
+  room: number;
+  /** The highest tile position built, -1 for none. */
+  built: number;
+}
+
+async function listMetrics(page: Page): Promise<ListMetrics> {
+  return page.evaluate(
+    ({ list: listSelector, tiles, pattern }) => {
+      const lists = Array.from(document.querySelectorAll(listSelector));
+      const list = lists[lists.length - 1];
+      const matcher = new RegExp(pattern);
+      let built = -1;
+      for (const element of Array.from(document.querySelectorAll(tiles))) {
+        const found = matcher.exec(element.getAttribute('data-testid') ?? '');
+        if (found) built = Math.max(built, Number(found[1]));
+      }
+      const room = list ? list.scrollHeight - list.scrollTop - list.clientHeight : 0;
+      return { room, built };
+    },
+    { list: SELECTORS.agreementsList, tiles: SELECTORS.anyTile, pattern: TILE_ID_PATTERN },
+  );
+}
 
 /**
- * Wheels the agreements list down until `done` holds. Fails when no new tile has been built
- * for a while, so a list that stops paging shows up as a reason, not as a hang.
+ * Wheels the agreements list down until `done` holds, never past the tiles built so far.
+ * When the list sits at that end and builds nothing more, a member would scroll back a
+ * little and on: so do we, and count it. Fails when no new tile comes for a long while.
  */
-export async function scrollListUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+export async function scrollListUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  pagesServed: () => number,
+): Promise<{ stuck: number }> {
   const list = page.locator(SELECTORS.agreementsList).filter({ visible: true }).last();
   const box = await list.boundingBox();
   if (!box) throw new Error('the agreements list is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   let highest = -1;
   let progressAt = Date.now();
+  let endSince: number | null = null;
+  let stuck = 0;
   while (!(await done())) {
-    await page.mouse.wheel(0, WHEEL_STEP_PX);
-    await page.waitForTimeout(STEP_GAP_MS);
-    const built = await lastBuiltTile(page, SELECTORS.anyTile, TILE_ID_PATTERN);
+    const { room, built } = await listMetrics(page);
+    const now = Date.now();
     if (built > highest) {
       highest = built;
-      progressAt = Date.now();
-    } else if (Date.now() - progressAt > STALL_MS) {
-      throw new Error(`scrolling stalled at tile ${highest}`);
+      progressAt = now;
+    } else if (now - progressAt > GIVE_UP_MS) {
+      throw new Error(
+        `scrolling stalled at tile ${highest} after ${pagesServed()} catalogue pages`,
+      );
     }
+    if (room >= 1) {
+      endSince = null;
+      await page.mouse.wheel(0, Math.min(WHEEL_STEP_PX, Math.ceil(room)));
+    } else if (endSince === null) {
+      endSince = now;
+    } else if (now - endSince > STUCK_MS) {
+      stuck++;
+      endSince = null;
+      await page.mouse.wheel(0, -BACK_PX);
+    }
+    await page.waitForTimeout(STEP_GAP_MS);
   }
+  return { stuck };
 }
 
 /** Waits until nothing new has been asked for `quietMs`, so the page has settled. */

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiProvider } from '../providers/api_provider';
 import { ApiProviderContext } from '../providers/api_provider_context';
@@ -90,7 +90,7 @@ describe('CardScreen', () => {
     );
     expect(lines()).toEqual({ nome: 'MARIO', cognome: 'ROSSI', cardId: '42' });
     await waitFor(() => expect(getSaved).toHaveBeenCalled());
-    await getSaved.mock.results[0]?.value;
+    await act(() => getSaved.mock.results[0]?.value);
     expect(lines()).toEqual({ nome: 'MARIO', cognome: 'ROSSI', cardId: '42' });
   });
 
@@ -105,12 +105,13 @@ describe('CardScreen', () => {
   it('keeps the samples when nothing is saved', async () => {
     const getSaved = renderCard({});
     await waitFor(() => expect(getSaved).toHaveBeenCalled());
-    await getSaved.mock.results[0]?.value;
+    await act(() => getSaved.mock.results[0]?.value);
     expect(lines()).toEqual({ nome: 'MARIO', cognome: 'ROSSI', cardId: '1234567' });
   });
 
-  it('draws the substitute card when the picture fails, with the holder block over it', () => {
-    renderCard({ nome: 'mario' });
+  it('draws the substitute card when the picture fails, with the holder block over it', async () => {
+    const getSaved = renderCard({ nome: 'mario' });
+    await act(() => getSaved.mock.results[0]?.value);
     expect(screen.queryByTestId('substitute-card')).toBeNull();
     fireEvent(screen.getByTestId('card-picture'), 'error', { nativeEvent: { error: 'decode' } });
     expect(screen.getByTestId('substitute-card')).toBeTruthy();

@@ -19,6 +19,12 @@ const env = {
   EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
   EXPO_NO_TYPESCRIPT_SETUP: process.env.EXPO_NO_TYPESCRIPT_SETUP ?? '1',
 };
+// The stand-in's address from its own settings; on the web the app is pointed at it too, unless
+// the app's address is set explicitly.
+const backendUrl = `http://${process.env.BACKEND_HOST ?? '127.0.0.1'}:${process.env.BACKEND_PORT ?? '8080'}`;
+if (!env.EXPO_PUBLIC_BACKEND_BASE_URL && expoArgs.includes('--web')) {
+  env.EXPO_PUBLIC_BACKEND_BASE_URL = backendUrl;
+}
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
@@ -85,7 +91,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => s
 start('backend', npm, ['run', 'backend']);
 start('expo', npx, expoArgs);
 
-console.log('Backend stand-in: http://127.0.0.1:8080');
+console.log(`Backend stand-in: ${backendUrl}`);
 if (expoArgs.includes('--web')) {
   const port = expoArgs[expoArgs.lastIndexOf('--port') + 1] ?? EXPO_PORT;
   console.log(`The app for the web: http://localhost:${port}  (Ctrl+C stops both)`);

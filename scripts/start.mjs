@@ -21,7 +21,9 @@ const env = {
 };
 // The stand-in's address from its own settings; on the web the app is pointed at it too, unless
 // the app's address is set explicitly.
-const backendUrl = `http://${process.env.BACKEND_HOST ?? '127.0.0.1'}:${process.env.BACKEND_PORT ?? '8080'}`;
+const backendHost = process.env.BACKEND_HOST ?? '127.0.0.1';
+// A server on every interface is reached from this machine's browser through the loopback address.
+const backendUrl = `http://${backendHost === '0.0.0.0' ? '127.0.0.1' : backendHost}:${process.env.BACKEND_PORT ?? '8080'}`;
 if (!env.EXPO_PUBLIC_BACKEND_BASE_URL && expoArgs.includes('--web')) {
   env.EXPO_PUBLIC_BACKEND_BASE_URL = backendUrl;
 }

@@ -30,6 +30,22 @@ export function findChromium(): string {
   );
 }
 
+/** Headless Chromium without the background traffic that this machine's closed network refuses. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
 /** Exports the web build with the backend address baked in. */
 export function buildWeb(outputDir: string, backendUrl: string): void {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(outputDir, 'index.html'))) return;
@@ -104,18 +120,7 @@ export async function startStack(): Promise<Stack> {
   const backend = new Backend(BACKEND_PORT);
   await backend.start();
   const web: { url: string; server: Server } = await serveStatic(webDir);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   return {
     appUrl: web.url,
     backend,

@@ -1,30 +1,9 @@
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { PHONE, findChromium } from '../../e2e/harness';
+import { PHONE } from '../../e2e/harness';
 import { prepareContext } from './probes';
 
 export const CPU_SLOWDOWN = 4;
-
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
 
 export interface ThrottledPage {
   context: BrowserContext;

@@ -4,10 +4,10 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Backend, buildWeb } from '../../e2e/harness';
+import { Backend, buildWeb, launchChromium } from '../../e2e/harness';
 import { serveStatic } from '../../e2e/static_server';
 import { measureHeap, measureJourney } from './app_runs';
-import { CPU_SLOWDOWN, launchChromium } from './browser';
+import { CPU_SLOWDOWN } from './browser';
 import { bundleSize, type BundleSize } from './bundle_size';
 import { HEAP_POINTS, SCROLL_TILES, SLOW_FRAME_MS, type AppFigure } from './figures';
 import { buildFloor, measureFloorField } from './floor';

@@ -13,7 +13,7 @@ import { asHtmlEntities, utf8ReadAsCp1252 } from './text_damage';
 export type PictureKind = CatalogueType | 'news';
 
 /** A picture the generator must draw for the catalogue to refer to. */
-export interface PictureSpec {
+export interface PictureEntry {
   name: string;
   kind: PictureKind;
   number: number;
@@ -24,7 +24,7 @@ export type CatalogueItem = JsonObject | Json[];
 
 export interface Catalogue {
   byType: Record<CatalogueType | 'news', CatalogueItem[]>;
-  pictures: PictureSpec[];
+  pictures: PictureEntry[];
 }
 
 /** A referenced picture that is deliberately absent from the images folder. */
@@ -99,7 +99,7 @@ class CatalogueBuilder {
   private nextId = 101;
   private placeCursor = 0;
   private pictureNumber = 1;
-  readonly pictures: PictureSpec[] = [];
+  readonly pictures: PictureEntry[] = [];
 
   private place(): Place {
     const place = PLACES[this.placeCursor % PLACES.length];
@@ -108,12 +108,12 @@ class CatalogueBuilder {
     return place;
   }
 
-  private picture(kind: PictureKind, format: 'png' | 'jpg'): PictureSpec {
+  private picture(kind: PictureKind, format: 'png' | 'jpg'): PictureEntry {
     const number = this.pictureNumber;
     this.pictureNumber += 1;
-    const spec = { name: `${kind}_${String(number).padStart(2, '0')}.${format}`, kind, number };
-    this.pictures.push(spec);
-    return spec;
+    const entry = { name: `${kind}_${String(number).padStart(2, '0')}.${format}`, kind, number };
+    this.pictures.push(entry);
+    return entry;
   }
 
   /** The picture reference an entry carries: usually its own file, sometimes none or a missing one. */

@@ -1,7 +1,7 @@
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 
-import type { PictureKind, PictureSpec } from './catalogue';
+import type { PictureKind, PictureEntry } from './catalogue';
 
 export const PICTURE_WIDTH = 240;
 export const PICTURE_HEIGHT = 160;
@@ -70,28 +70,28 @@ function digit(char: string, x: number, y: number): string {
 }
 
 /** A coloured tile with the kind's shape on the left and the picture's number on the right. */
-export function pictureSvg(spec: PictureSpec): string {
-  const [dark, light] = COLOURS[spec.kind];
-  const label = String(spec.number).padStart(2, '0');
+export function pictureSvg(entry: PictureEntry): string {
+  const [dark, light] = COLOURS[entry.kind];
+  const label = String(entry.number).padStart(2, '0');
   const digits = [...label].map((char, i) => digit(char, 146 + i * 46, 44)).join('');
   // The hue shift keeps two tiles of one kind apart even at a glance.
-  const shift = (spec.number * 37) % 360;
+  const shift = (entry.number * 37) % 360;
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}">`,
     `<rect width="100%" height="100%" fill="${light}"/>`,
     `<rect y="136" width="100%" height="24" fill="hsl(${shift},60%,45%)"/>`,
-    `<g fill="${dark}" stroke="${dark}">${SHAPES[spec.kind]}</g>`,
+    `<g fill="${dark}" stroke="${dark}">${SHAPES[entry.kind]}</g>`,
     `<g fill="${dark}">${digits}</g>`,
     '</svg>',
   ].join('');
 }
 
-export function renderPng(spec: PictureSpec): Buffer {
-  return Buffer.from(new Resvg(pictureSvg(spec)).render().asPng());
+export function renderPng(entry: PictureEntry): Buffer {
+  return Buffer.from(new Resvg(pictureSvg(entry)).render().asPng());
 }
 
-export function renderJpeg(spec: PictureSpec): Buffer {
-  const image = new Resvg(pictureSvg(spec), { background: '#ffffff' }).render();
+export function renderJpeg(entry: PictureEntry): Buffer {
+  const image = new Resvg(pictureSvg(entry), { background: '#ffffff' }).render();
   const encoded = jpeg.encode(
     { data: Buffer.from(image.pixels), width: image.width, height: image.height },
     70,
@@ -99,6 +99,6 @@ export function renderJpeg(spec: PictureSpec): Buffer {
   return Buffer.from(encoded.data);
 }
 
-export function renderPicture(spec: PictureSpec): Buffer {
-  return spec.name.endsWith('.png') ? renderPng(spec) : renderJpeg(spec);
+export function renderPicture(entry: PictureEntry): Buffer {
+  return entry.name.endsWith('.png') ? renderPng(entry) : renderJpeg(entry);
 }

@@ -1,12 +1,12 @@
 import type { Json } from '../json_value';
-import { buildCatalogue, type PictureSpec } from './catalogue';
+import { buildCatalogue, type PictureEntry } from './catalogue';
 import { MEMBERS } from './members';
 import { buildSiteAgreements, buildSitePosts } from './site_content';
 
 export interface SampleData {
   /** File name under server/data → its content. */
   jsonFiles: Record<string, Json>;
-  pictures: PictureSpec[];
+  pictures: PictureEntry[];
 }
 
 export function buildSampleData(): SampleData {

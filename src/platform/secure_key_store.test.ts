@@ -1,13 +1,17 @@
 import * as SecureStore from 'expo-secure-store';
 
 import {
-  generateWebCryptoKey,
+  getSecureKeyStore,
   InMemorySecureKeyStore,
   SECURE_STORE_KEY_NAME,
   SecureStoreKeyStore,
-  WebCryptoKeyStore,
   type SecureKeyStore,
 } from './secure_key_store';
+import {
+  generateWebCryptoKey,
+  getSecureKeyStore as getWebSecureKeyStore,
+  WebCryptoKeyStore,
+} from './secure_key_store.web';
 
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
@@ -78,6 +82,13 @@ describe.each(kinds)('the key store %s', (_, makeStore) => {
     secureItems.clear();
     await expect(makeStore().decrypt(sealed)).rejects.toThrow();
   });
+});
+
+it.each([
+  ['Android', getSecureKeyStore, SecureStoreKeyStore],
+  ['the web', getWebSecureKeyStore, WebCryptoKeyStore],
+] as const)('the shared key store on %s is the platform one', (_, get, kind) => {
+  expect(get()).toBeInstanceOf(kind);
 });
 
 describe('SecureStoreKeyStore', () => {

@@ -1,6 +1,7 @@
 import { Directory, Paths } from 'expo-file-system';
 
-import { FileSystemTempDirectory, InMemoryTempDirectory } from './temp_directory';
+import { FileSystemTempDirectory, getTempDirectory, InMemoryTempDirectory } from './temp_directory';
+import { getTempDirectory as getWebTempDirectory, WebTempDirectory } from './temp_directory.web';
 
 describe('FileSystemTempDirectory', () => {
   it('names the cache directory without a trailing slash and deletes a tree in it', async () => {
@@ -13,6 +14,21 @@ describe('FileSystemTempDirectory', () => {
     expect(await temp.exists(appDirectory)).toBe(true);
     await temp.deleteRecursive(appDirectory);
     expect(await temp.exists(appDirectory)).toBe(false);
+  });
+});
+
+it.each([
+  ['Android', getTempDirectory, FileSystemTempDirectory],
+  ['the web', getWebTempDirectory, WebTempDirectory],
+] as const)('the shared directory on %s is the platform one', (_, get, kind) => {
+  expect(get()).toBeInstanceOf(kind);
+});
+
+describe('WebTempDirectory', () => {
+  it('never holds a directory, so a logout has nothing to delete', async () => {
+    const temp = new WebTempDirectory();
+    expect(await temp.exists(`${temp.path()}/orvante_app`)).toBe(false);
+    await expect(temp.deleteRecursive(`${temp.path()}/orvante_app`)).resolves.toBeUndefined();
   });
 });
 

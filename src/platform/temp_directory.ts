@@ -1,7 +1,8 @@
 import { Directory, Paths } from 'expo-file-system';
-import { Platform } from 'react-native';
 
 import { replaceableInstance } from './replaceable_instance';
+
+// The web build takes temp_directory.web.ts instead, so expo-file-system stays off the web.
 
 export interface TempDirectory {
   /** The app's temporary directory path, without a trailing slash. */
@@ -23,19 +24,6 @@ export class FileSystemTempDirectory implements TempDirectory {
   async deleteRecursive(path: string): Promise<void> {
     new Directory(path).delete();
   }
-}
-
-/** The web keeps no files: there is never anything to delete. */
-export class WebTempDirectory implements TempDirectory {
-  path(): string {
-    return '';
-  }
-
-  async exists(): Promise<boolean> {
-    return false;
-  }
-
-  async deleteRecursive(): Promise<void> {}
 }
 
 /** A directory tree in memory: a set of existing paths; deleting a path removes everything below it. */
@@ -69,9 +57,7 @@ export class InMemoryTempDirectory implements TempDirectory {
   }
 }
 
-const sharedDirectory = replaceableInstance<TempDirectory>(() =>
-  Platform.OS === 'web' ? new WebTempDirectory() : new FileSystemTempDirectory(),
-);
+const sharedDirectory = replaceableInstance<TempDirectory>(() => new FileSystemTempDirectory());
 
 export const getTempDirectory = sharedDirectory.get;
 

@@ -2,7 +2,10 @@ import { Asset } from 'expo-asset';
 import { fetch } from 'undici';
 
 import { respond, startTestServer } from '../testing/test_server';
+// The linter's resolver takes the web file for both paths.
+// eslint-disable-next-line import/no-duplicates
 import { assetSource, readAssetBytes } from './assets';
+// eslint-disable-next-line import/no-duplicates
 import { fetchAssetBytes, readAssetBytes as readWebAssetBytes } from './assets.web';
 
 afterEach(() => jest.restoreAllMocks());

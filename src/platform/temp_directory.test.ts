@@ -1,6 +1,11 @@
 import { Directory, Paths } from 'expo-file-system';
 
-import { FileSystemTempDirectory, getTempDirectory, InMemoryTempDirectory } from './temp_directory';
+import {
+  FileSystemTempDirectory,
+  getTempDirectory,
+  InMemoryTempDirectory,
+  type TempDirectory,
+} from './temp_directory';
 import { getTempDirectory as getWebTempDirectory, WebTempDirectory } from './temp_directory.web';
 
 describe('FileSystemTempDirectory', () => {
@@ -26,7 +31,7 @@ it.each([
 
 describe('WebTempDirectory', () => {
   it('never holds a directory, so a logout has nothing to delete', async () => {
-    const temp = new WebTempDirectory();
+    const temp: TempDirectory = new WebTempDirectory();
     expect(await temp.exists(`${temp.path()}/orvante_app`)).toBe(false);
     await expect(temp.deleteRecursive(`${temp.path()}/orvante_app`)).resolves.toBeUndefined();
   });

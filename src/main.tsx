@@ -1,23 +1,16 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from './navigation/routes';
 import { debugLog } from './platform/debug_log';
 import { ApiProvider } from './providers/api_provider';
 import { ApiProviderContext, useSubscribedApiProvider } from './providers/api_provider_context';
-import { CardScreen } from './screens/card_screen';
-import { ConvenzioniScreen } from './screens/convenzioni_screen';
-import { ConvenzioniSelectionScreen } from './screens/convenzioni_selection_screen';
-import { HomeScreen } from './screens/home_screen';
 import { LoginScreen, type OnLoginSuccess } from './screens/login_screen';
-import { NewsScreen } from './screens/news_screen';
-import { OffertaDetailRoute } from './screens/offerta_detail_screen';
 import { failureText } from './services/request_failures';
+import { importSignedInStack, type SignedInStackModule } from './signed_in_loader';
+import type { MemberValues } from './signed_in_stack';
 import { colors } from './theme/colors';
 import { AppIcons } from './utils/app_icons';
 import { MessageHost } from './widgets/message_host';
@@ -26,6 +19,23 @@ import { MessageHost } from './widgets/message_host';
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export const APP_TITLE = 'ORVANTE';
+
+// The navigation stack and the screens behind the login come in their own bundle on the web,
+// so a start on the login form neither downloads nor evaluates them first.
+let signedInModule: SignedInStackModule | null = null;
+let signedInLoad: Promise<SignedInStackModule> | null = null;
+
+/** Loads the signed-in screens once; a failed load is forgotten, so the next call retries. */
+export function loadSignedInStack(): Promise<SignedInStackModule> {
+  signedInLoad ??= importSignedInStack().then(
+    (loaded) => (signedInModule = loaded),
+    (error: unknown) => {
+      signedInLoad = null;
+      throw error;
+    },
+  );
+  return signedInLoad;
+}
 
 /**
  * Start-up: the app-state object restores the session and the site data, then the app-icon
@@ -38,14 +48,14 @@ export async function main(): Promise<ApiProvider> {
     const provider = new ApiProvider();
     await provider.initialize();
     await AppIcons.setupAppIcon();
+    // A restored session opens on the home screen: it must be at hand for the first frame.
+    if (provider.isAuthenticated) await loadSignedInStack();
     return provider;
   } catch (error) {
     debugLog(() => "Errore durante l'inizializzazione: " + failureText(error));
     return new ApiProvider();
   }
 }
-
-type MemberValues = { cardId: string | null; nome: string | null; cognome: string | null };
 
 const NO_MEMBER: MemberValues = { cardId: null, nome: null, cognome: null };
 
@@ -57,20 +67,25 @@ function hasMissingValue(member: MemberValues): boolean {
   return member.cardId === null || member.nome === null || member.cognome === null;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.primary,
-    background: colors.surface,
-    card: colors.surface,
-    text: colors.onSurface,
-    border: colors.outlineVariant,
-    notification: colors.error,
-  },
-};
+/** The signed-in screens once loaded; starts the load when they are needed and not yet there. */
+function useSignedInStack(needed: boolean): SignedInStackModule | null {
+  const [loaded, setLoaded] = useState(signedInModule);
+  useEffect(() => {
+    if (loaded || !needed) return;
+    let live = true;
+    loadSignedInStack().then(
+      (module) => {
+        if (live) setLoaded(module);
+      },
+      (error: unknown) =>
+        debugLog(() => 'Errore nel caricamento delle schermate: ' + failureText(error)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded, needed]);
+  return loaded;
+}
 
 /** The root: home screen while a session is held, otherwise the login screen. */
 export function MyApp() {
@@ -78,6 +93,7 @@ export function MyApp() {
   const [member, setMember] = useState<MemberValues>(NO_MEMBER);
   const isShown = useRef(true);
   const isFirstBuild = useRef(true);
+  const signedIn = useSignedInStack(provider.isAuthenticated);
 
   const _loadSavedUserData = useCallback(async (): Promise<void> => {
     let saved: Map<string, string | null>;
@@ -135,42 +151,9 @@ export function MyApp() {
     setMember({ cardId, nome, cognome });
   }, []);
 
-  return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        {provider.isAuthenticated ? (
-          <>
-            <Stack.Screen name="Home">
-              {() => (
-                <HomeScreen cardId={member.cardId} nome={member.nome} cognome={member.cognome} />
-              )}
-            </Stack.Screen>
-            <Stack.Screen name="ConvenzioniSelection" component={ConvenzioniSelectionScreen} />
-            <Stack.Screen name="Convenzioni">
-              {({ route }) => <ConvenzioniScreen tipo={route.params.tipo} />}
-            </Stack.Screen>
-            <Stack.Screen name="News" component={NewsScreen} />
-            <Stack.Screen name="OffertaDetail">
-              {({ route }) => <OffertaDetailRoute offertaKey={route.params.offertaKey} />}
-            </Stack.Screen>
-            <Stack.Screen name="Card">
-              {({ route }) => (
-                <CardScreen
-                  cardId={route.params?.cardId}
-                  nome={route.params?.nome}
-                  cognome={route.params?.cognome}
-                />
-              )}
-            </Stack.Screen>
-          </>
-        ) : (
-          <Stack.Screen name="Login">
-            {() => <LoginScreen onLoginSuccess={onLoginSuccess} />}
-          </Stack.Screen>
-        )}
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  if (!provider.isAuthenticated) return <LoginScreen onLoginSuccess={onLoginSuccess} />;
+  if (!signedIn) return <View style={styles.waiting} />;
+  return <signedIn.SignedInStack member={member} title={APP_TITLE} />;
 }
 
 /** The whole interface over a given app-state object: the root, the message bar, the safe area. */
@@ -206,10 +189,23 @@ export function StartUpRoot() {
   }, []);
 
   useEffect(() => {
-    if (provider) SplashScreen.hideAsync().catch(() => undefined);
+    if (!provider) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    // Once the first screen is drawn, fetch the signed-in screens while the member types.
+    let afterPaint: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      afterPaint = setTimeout(() => loadSignedInStack().catch(() => undefined));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (afterPaint !== null) clearTimeout(afterPaint);
+    };
   }, [provider]);
 
   return provider ? <AppRoot provider={provider} /> : null;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  waiting: { flex: 1, backgroundColor: colors.surface },
+});

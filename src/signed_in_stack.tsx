@@ -1,0 +1,59 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from './navigation/routes';
+import { CardScreen } from './screens/card_screen';
+import { ConvenzioniScreen } from './screens/convenzioni_screen';
+import { ConvenzioniSelectionScreen } from './screens/convenzioni_selection_screen';
+import { HomeScreen } from './screens/home_screen';
+import { NewsScreen } from './screens/news_screen';
+import { OffertaDetailRoute } from './screens/offerta_detail_screen';
+import { colors } from './theme/colors';
+
+/** The three values the home screen shows. */
+export type MemberValues = { cardId: string | null; nome: string | null; cognome: string | null };
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.surface,
+    card: colors.surface,
+    text: colors.onSurface,
+    border: colors.outlineVariant,
+    notification: colors.error,
+  },
+};
+
+/** The home screen and every screen below it, on one navigation stack. */
+export function SignedInStack({ member, title }: { member: MemberValues; title: string }) {
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => title }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home">
+          {() => <HomeScreen cardId={member.cardId} nome={member.nome} cognome={member.cognome} />}
+        </Stack.Screen>
+        <Stack.Screen name="ConvenzioniSelection" component={ConvenzioniSelectionScreen} />
+        <Stack.Screen name="Convenzioni">
+          {({ route }) => <ConvenzioniScreen tipo={route.params.tipo} />}
+        </Stack.Screen>
+        <Stack.Screen name="News" component={NewsScreen} />
+        <Stack.Screen name="OffertaDetail">
+          {({ route }) => <OffertaDetailRoute offertaKey={route.params.offertaKey} />}
+        </Stack.Screen>
+        <Stack.Screen name="Card">
+          {({ route }) => (
+            <CardScreen
+              cardId={route.params?.cardId}
+              nome={route.params?.nome}
+              cognome={route.params?.cognome}
+            />
+          )}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AppState, type AppStateStatus } from 'react-native';
 import { fetch } from 'undici';
 
-import { AppRoot, main } from './main';
+import { AppRoot, forgetSignedInStackForTests, main } from './main';
 import * as assets from './platform/assets';
 import { captureDebugLog } from './platform/debug_log';
 import { ApiProvider } from './providers/api_provider';
@@ -12,6 +12,7 @@ import {
 } from './services/service_test_environment';
 import { TestApiService } from './services/test_api_service';
 import { respondJson, startTestServer, type TestServer } from './testing/test_server';
+import * as signedInLoader from './signed_in_loader';
 import { hideMessage } from './widgets/message_host';
 
 type HomeProps = { cardId: string | null; nome: string | null; cognome: string | null };
@@ -215,5 +216,39 @@ describe('main', () => {
     expect(provider.isAuthenticated).toBe(true);
     render(<AppRoot provider={provider} />);
     expect(await screen.findByLabelText('Convenzioni')).toBeTruthy();
+  });
+
+  it('has the home screen ready for the first frame of a restored session', async () => {
+    forgetSignedInStackForTests();
+    await storeSessionOfEarlierRun('77');
+    await startApp();
+    expect(screen.getByLabelText('Convenzioni')).toBeTruthy();
+    await waitFor(() =>
+      expect(lastHomeValues()).toEqual({ cardId: '77', nome: 'GIULIA', cognome: 'BIANCHI' }),
+    );
+  });
+
+  it('asks again for the signed-in screens when loading them failed', async () => {
+    forgetSignedInStackForTests();
+    await storeSessionOfEarlierRun('77');
+    jest
+      .spyOn(signedInLoader, 'importSignedInStack')
+      .mockRejectedValueOnce(new Error('rete assente'))
+      .mockRejectedValueOnce(new Error('rete assente'));
+    const log = captureDebugLog();
+    try {
+      await startApp();
+      expect(screen.queryByLabelText('Convenzioni')).toBeNull();
+      expect(await screen.findByLabelText('Convenzioni', {}, { timeout: 3000 })).toBeTruthy();
+      await waitFor(() => expect(lastHomeValues()?.cardId).toBe('77'));
+    } finally {
+      log.stop();
+    }
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        "Errore durante l'inizializzazione: rete assente",
+        'Errore nel caricamento delle schermate: rete assente',
+      ]),
+    );
   });
 });

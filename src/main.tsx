@@ -25,6 +25,14 @@ export const APP_TITLE = 'ORVANTE';
 let signedInModule: SignedInStackModule | null = null;
 let signedInLoad: Promise<SignedInStackModule> | null = null;
 
+const SIGNED_IN_RETRY_MS = 1000;
+
+/** Forgets the loaded signed-in screens (tests only), so the next use loads them again. */
+export function forgetSignedInStackForTests(): void {
+  signedInModule = null;
+  signedInLoad = null;
+}
+
 /** Loads the signed-in screens once; a failed load is forgotten, so the next call retries. */
 export function loadSignedInStack(): Promise<SignedInStackModule> {
   signedInLoad ??= importSignedInStack().then(
@@ -70,20 +78,26 @@ function hasMissingValue(member: MemberValues): boolean {
 /** The signed-in screens once loaded; starts the load when they are needed and not yet there. */
 function useSignedInStack(needed: boolean): SignedInStackModule | null {
   const [loaded, setLoaded] = useState(signedInModule);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (loaded || !needed) return;
     let live = true;
+    let retry: ReturnType<typeof setTimeout> | null = null;
     loadSignedInStack().then(
       (module) => {
         if (live) setLoaded(module);
       },
-      (error: unknown) =>
-        debugLog(() => 'Errore nel caricamento delle schermate: ' + failureText(error)),
+      (error: unknown) => {
+        debugLog(() => 'Errore nel caricamento delle schermate: ' + failureText(error));
+        // A bundle that failed to arrive (say, the network dropped) is asked for again.
+        if (live) retry = setTimeout(() => setAttempt((count) => count + 1), SIGNED_IN_RETRY_MS);
+      },
     );
     return () => {
       live = false;
+      if (retry !== null) clearTimeout(retry);
     };
-  }, [loaded, needed]);
+  }, [loaded, needed, attempt]);
   return loaded;
 }
 

@@ -244,11 +244,9 @@ describe('main', () => {
     } finally {
       log.stop();
     }
-    expect(log.lines).toEqual(
-      expect.arrayContaining([
-        "Errore durante l'inizializzazione: rete assente",
-        'Errore nel caricamento delle schermate: rete assente',
-      ]),
+    expect(log.lines).toContain('Errore nel caricamento delle schermate: rete assente');
+    expect(log.lines.some((line) => line.startsWith("Errore durante l'inizializzazione"))).toBe(
+      false,
     );
   });
 });

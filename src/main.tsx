@@ -57,7 +57,8 @@ export async function main(): Promise<ApiProvider> {
     await provider.initialize();
     await AppIcons.setupAppIcon();
     // A restored session opens on the home screen: it must be at hand for the first frame.
-    if (provider.isAuthenticated) await loadSignedInStack();
+    // Failing that, the root shows a blank screen and keeps asking; start-up itself went well.
+    if (provider.isAuthenticated) await loadSignedInStack().catch(() => undefined);
     return provider;
   } catch (error) {
     debugLog(() => "Errore durante l'inizializzazione: " + failureText(error));

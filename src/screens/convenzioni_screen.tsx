@@ -43,6 +43,16 @@ import { buildProvinceList, provinceChoice } from './province_list';
 
 const LOOK_AHEAD = 3;
 
+/**
+ * Viewports of tiles kept built: the visible one and three on each side. A fast scroll asks
+ * the list for an urgent refill once its last built tile is within a viewport of the bottom;
+ * a window reaching only one viewport ahead makes that refill build nothing and leaves the
+ * list refilling at idle time only, which a browser may put off for seconds, so a flick stopped
+ * at the end of the built tiles. Three viewports ahead keeps every urgent refill building, even
+ * for a tile taller than a landscape viewport.
+ */
+const LIST_WINDOW_VIEWPORTS = 7;
+
 /** A page failure as the list shows it: "Exception: " + its message. */
 export function failureText(cause: unknown): string {
   const message = cause instanceof Error ? cause.message : cause == null ? '' : String(cause);
@@ -240,9 +250,8 @@ export function ConvenzioniScreen({
             ListFooterComponent={footer}
             alwaysBounceVertical
             overScrollMode="always"
-            // A narrow window keeps "built" close to "in view", which the look-ahead counts on.
             initialNumToRender={3}
-            windowSize={3}
+            windowSize={LIST_WINDOW_VIEWPORTS}
           />
           <View style={styles.header} pointerEvents="box-none">
             <BackControl />

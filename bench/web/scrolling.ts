@@ -5,9 +5,8 @@ import { SELECTORS, TILE_ID_PATTERN } from './selectors';
 /** About a fast flick of the thumb: 300 px every 50 ms, as far as the list has tiles built. */
 const WHEEL_STEP_PX = 300;
 const STEP_GAP_MS = 50;
-/** How long to wait at the end of the built tiles before scrolling back a little. */
+/** How long the list may sit at the end of its built tiles before it counts as stopped. */
 const STUCK_MS = 150;
-const BACK_PX = 60;
 const GIVE_UP_MS = 30_000;
 
 interface ListMetrics {
@@ -37,8 +36,9 @@ async function listMetrics(page: Page): Promise<ListMetrics> {
 
 /**
  * Wheels the agreements list down until `done` holds, never past the tiles built so far.
- * When the list sits at that end and builds nothing more, a member would scroll back a
- * little and on: so do we, and count it. Fails when no new tile comes for a long while.
+ * Counts each time the list sits at that end for longer than `STUCK_MS` without building
+ * more, and waits there without any scroll of its own, so a list that only builds on the
+ * next scroll event stalls here. Fails when no new tile comes for a long while.
  */
 export async function scrollListUntil(
   page: Page,
@@ -52,6 +52,7 @@ export async function scrollListUntil(
   let highest = -1;
   let progressAt = Date.now();
   let endSince: number | null = null;
+  let counted = false;
   let stuck = 0;
   while (!(await done())) {
     const { room, built } = await listMetrics(page);
@@ -66,13 +67,13 @@ export async function scrollListUntil(
     }
     if (room >= 1) {
       endSince = null;
+      counted = false;
       await page.mouse.wheel(0, Math.min(WHEEL_STEP_PX, Math.ceil(room)));
     } else if (endSince === null) {
       endSince = now;
-    } else if (now - endSince > STUCK_MS) {
+    } else if (!counted && now - endSince > STUCK_MS) {
       stuck++;
-      endSince = null;
-      await page.mouse.wheel(0, -BACK_PX);
+      counted = true;
     }
     await page.waitForTimeout(STEP_GAP_MS);
   }

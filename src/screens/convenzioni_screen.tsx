@@ -52,6 +52,8 @@ const LOOK_AHEAD = 3;
  * for a tile taller than a landscape viewport.
  */
 const LIST_WINDOW_VIEWPORTS = 7;
+// Few tiles per rendering batch keep each task short while the window fills.
+const TILES_PER_BATCH = 4;
 
 /** A page failure as the list shows it: "Exception: " + its message. */
 export function failureText(cause: unknown): string {
@@ -252,6 +254,7 @@ export function ConvenzioniScreen({
             overScrollMode="always"
             initialNumToRender={3}
             windowSize={LIST_WINDOW_VIEWPORTS}
+            maxToRenderPerBatch={TILES_PER_BATCH}
           />
           <View style={styles.header} pointerEvents="box-none">
             <BackControl />

@@ -13,7 +13,7 @@ import { ImageLoader, type ImageMaps } from '../src/services/image_loader';
 import { processedItems } from '../src/services/result_map';
 import { respond, startTestServer } from '../src/testing/test_server';
 
-import { ITALIAN_WORDS, seededRandom } from './sample_text';
+import { batchMs, ITALIAN_WORDS, median, seededRandom } from './bench_kit';
 
 const CITIES: [string, string, string][] = [
   ['Forlì', 'Forlì-Cesena', 'Emilia-Romagna'],
@@ -52,20 +52,6 @@ function cataloguePage(): Uint8Array {
   });
   const text = JSON.stringify({ success: true, data: offers, is_last_page: false });
   return new TextEncoder().encode(text);
-}
-
-function batchMs(calls: number, task: () => unknown): number {
-  const start = performance.now();
-  for (let i = 0; i < calls; i++) task();
-  return (performance.now() - start) / calls;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 /** Alternating batches, so the machine's drift touches both sides alike. */

@@ -1,7 +1,7 @@
 // Reading and writing one catalogue page with the order- and form-keeping JSON layer, against native JSON.
 import { parseJson, stringifyJson } from '../src/platform/json';
 
-import { ITALIAN_WORDS, seededRandom } from './sample_text';
+import { batchMs, ITALIAN_WORDS, median, seededRandom } from './bench_kit';
 
 const CITIES: [string, string][] = [
   ['Forlì', 'FC'],
@@ -38,18 +38,6 @@ function catalogueText(): string {
 }
 
 /** Mean time of one call over a batch, in milliseconds; a batch keeps timer overhead out of the figure. */
-function batchMs(calls: number, task: () => unknown): number {
-  const start = performance.now();
-  for (let i = 0; i < calls; i++) task();
-  return (performance.now() - start) / calls;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 type Pair = { name: string; ours: () => unknown; native: () => unknown };
 
 /**

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AppState, type AppStateStatus } from 'react-native';
 import { fetch } from 'undici';
 
-import { AppRoot, forgetSignedInStackForTests, main } from './main';
+import { AppRoot, main } from './main';
+import { forgetSignedInStackForTests } from './signed_in_loading';
 import * as assets from './platform/assets';
 import { captureDebugLog } from './platform/debug_log';
 import { ApiProvider } from './providers/api_provider';

@@ -11,7 +11,7 @@ import { catalogueResult, type CatalogueRequest } from '../src/services/catalogu
 import { readCataloguePage } from '../src/services/catalogue_shapes';
 import { ImageLoader, type ImageMaps } from '../src/services/image_loader';
 import { processedItems } from '../src/services/result_map';
-import { respond, startTestServer } from '../src/testing/test_server';
+import { respond, startTestServer } from '../test_kit/test_server';
 
 import { batchMs, ITALIAN_WORDS, median, seededRandom } from './bench_kit';
 

@@ -3,17 +3,17 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { fetch } from 'undici';
 
 import { AppRoot, main } from './main';
-import { forgetSignedInStackForTests } from './signed_in_loading';
+import { forgetSignedInStackForTests } from './navigation/signed_in_loading';
 import * as assets from './platform/assets';
 import { captureDebugLog } from './platform/debug_log';
 import { ApiProvider } from './providers/api_provider';
 import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
-} from './services/service_test_environment';
+} from '../test_kit/service_test_environment';
 import { TestApiService } from './services/test_api_service';
-import { respondJson, startTestServer, type TestServer } from './testing/test_server';
-import * as signedInLoader from './signed_in_loader';
+import { respondJson, startTestServer, type TestServer } from '../test_kit/test_server';
+import * as signedInLoader from './navigation/signed_in_loader';
 import { hideMessage } from './widgets/message_host';
 
 type HomeProps = { cardId: string | null; nome: string | null; cognome: string | null };

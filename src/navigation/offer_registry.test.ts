@@ -1,4 +1,4 @@
-import { offer as makeOffer } from '../screens/screen_test_kit';
+import { offer as makeOffer } from '../../test_kit/screen_test_kit';
 import { lookupOfferta, registerOfferta, type OfferImageSource } from './offer_registry';
 
 const images: OfferImageSource = {

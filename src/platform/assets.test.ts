@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import { fetch } from 'undici';
 
-import { respond, startTestServer } from '../testing/test_server';
+import { respond, startTestServer } from '../../test_kit/test_server';
 // The linter's resolver takes the web file for both paths.
 // eslint-disable-next-line import/no-duplicates
 import { assetSource, readAssetBytes } from './assets';

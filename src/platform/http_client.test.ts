@@ -2,7 +2,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fetch } from 'undici';
 
-import { closedPortUrl, respond, startTestServer, type TestServer } from '../testing/test_server';
+import {
+  closedPortUrl,
+  respond,
+  startTestServer,
+  type TestServer,
+} from '../../test_kit/test_server';
 import {
   createHttpClient,
   HttpError,

@@ -1,10 +1,6 @@
-import { captureDebugLog } from '../platform/debug_log';
 import { InMemorySecureKeyStore, setSecureKeyStoreForTests } from '../platform/secure_key_store';
 import { ApiService } from '../services/api_service';
-import {
-  setUpServiceTestEnvironment,
-  type ServiceTestEnvironment,
-} from '../services/service_test_environment';
+import { serviceTestEnvironmentForEachTest } from '../../test_kit/service_test_environment';
 import { protectToken } from '../services/token_protection';
 import { ApiProvider } from './api_provider';
 
@@ -13,18 +9,7 @@ const NOW = 1_700_000_000_000;
 const TOKEN = 'auth_1700000000000_MARIO_ROSSI';
 const SESSION_KEYS = ['auth_token', 'auth_token_cache', 'user_cognome', 'user_data', 'user_nome'];
 
-let env: ServiceTestEnvironment;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeEach(() => {
-  env = setUpServiceTestEnvironment();
-  log = captureDebugLog();
-});
-
-afterEach(() => {
-  log.stop();
-  env.restore();
-});
+const { env, log } = serviceTestEnvironmentForEachTest();
 
 const sortedKeys = async () => (await env.store.getKeys()).sort();
 

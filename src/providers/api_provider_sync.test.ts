@@ -12,14 +12,14 @@ import {
   realFetch,
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
-} from '../services/service_test_environment';
+} from '../../test_kit/service_test_environment';
 import {
   respondJson,
   startTestServer,
   type RecordedRequest,
   type Reply,
   type TestServer,
-} from '../testing/test_server';
+} from '../../test_kit/test_server';
 import { ApiProvider } from './api_provider';
 
 const DAY = 86_400_000;

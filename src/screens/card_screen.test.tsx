@@ -6,9 +6,9 @@ import { ApiProviderContext } from '../providers/api_provider_context';
 import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
-} from '../services/service_test_environment';
+} from '../../test_kit/service_test_environment';
 import { CardScreen } from './card_screen';
-import { chooseCardTexts, type CardTexts, type CardValues } from './card_texts';
+import { chooseCardTexts, type CardTexts, type CardValues } from '../utils/card_texts';
 
 describe('chooseCardTexts', () => {
   const saved = new Map<string, string | null>([

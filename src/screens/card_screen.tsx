@@ -8,7 +8,7 @@ import { useApiProvider } from '../providers/api_provider_context';
 import { palette } from '../theme/palette';
 import { WavesBackground } from '../widgets/background';
 import { BackControl } from '../widgets/square_control';
-import { chooseCardTexts, type CardValues } from './card_texts';
+import { chooseCardTexts, type CardValues } from '../utils/card_texts';
 
 const CARD_WIDTH = 320;
 const CARD_HEIGHT = 200;

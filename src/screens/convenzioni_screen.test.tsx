@@ -11,7 +11,7 @@ import {
   renderInStack,
   ScriptedCatalogue,
   successResult,
-} from './screen_test_kit';
+} from '../../test_kit/screen_test_kit';
 
 const offers = (page: number, count: number, fields = {}) =>
   Array.from({ length: count }, (_, i) => offer({ nome: `P${page} offerta ${i}`, ...fields }));

@@ -36,10 +36,14 @@ import {
 import { ProvinceMenu } from '../widgets/province_menu';
 import { RetryButton } from '../widgets/retry_button';
 import { BackControl } from '../widgets/square_control';
-import { defaultCatalogueService, resultText, type CatalogueService } from './catalogue_service';
+import {
+  defaultCatalogueService,
+  resultText,
+  type CatalogueService,
+} from '../services/catalogue_service';
 import { ConvenzioneCard } from './convenzione_card';
 import { offerKey } from './offer_keys';
-import { buildProvinceList, provinceChoice } from './province_list';
+import { buildProvinceList, provinceChoice } from '../utils/province_list';
 
 const LOOK_AHEAD = 3;
 

@@ -9,7 +9,7 @@ import { ApiProviderContext } from '../providers/api_provider_context';
 import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
-} from '../services/service_test_environment';
+} from '../../test_kit/service_test_environment';
 import { MessageHost, hideMessage } from '../widgets/message_host';
 import { ConvenzioniSelectionScreen } from './convenzioni_selection_screen';
 import { HomeScreen } from './home_screen';

@@ -15,7 +15,7 @@ import { showMessage } from '../widgets/message_host';
 import { NavigationButton } from '../widgets/navigation_button';
 import { SIDE_PANEL_WIDTH, SidePanel } from '../widgets/side_panel';
 import { MenuControl } from '../widgets/square_control';
-import type { CardValues } from './card_texts';
+import type { CardValues } from '../utils/card_texts';
 
 export const LOGOUT_MESSAGE = 'Logout sicuro in corso...';
 

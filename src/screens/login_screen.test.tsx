@@ -7,7 +7,7 @@ import { ApiProviderContext } from '../providers/api_provider_context';
 import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
-} from '../services/service_test_environment';
+} from '../../test_kit/service_test_environment';
 import { TestApiService } from '../services/test_api_service';
 import {
   closedPortUrl,
@@ -16,7 +16,7 @@ import {
   startTestServer,
   type Reply,
   type TestServer,
-} from '../testing/test_server';
+} from '../../test_kit/test_server';
 import { MessageHost, hideMessage } from '../widgets/message_host';
 import { LoginScreen, type OnLoginSuccess } from './login_screen';
 

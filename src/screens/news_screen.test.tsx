@@ -10,7 +10,7 @@ import {
   renderInStack,
   ScriptedCatalogue,
   successResult,
-} from './screen_test_kit';
+} from '../../test_kit/screen_test_kit';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
 

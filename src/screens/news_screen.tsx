@@ -17,7 +17,11 @@ import { isSuccess, processedItems } from '../services/result_map';
 import { runAfterFrame } from '../widgets/after_frame';
 import { RetryButton } from '../widgets/retry_button';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
-import { defaultCatalogueService, resultText, type CatalogueService } from './catalogue_service';
+import {
+  defaultCatalogueService,
+  resultText,
+  type CatalogueService,
+} from '../services/catalogue_service';
 import { NewsCard } from './news_card';
 import { offerKey } from './offer_keys';
 

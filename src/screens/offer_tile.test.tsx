@@ -2,7 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ConvenzioneCard } from './convenzione_card';
 import { NewsCard } from './news_card';
-import { deferred, offer, pngBytes, renderInStack, ScriptedCatalogue } from './screen_test_kit';
+import {
+  deferred,
+  offer,
+  pngBytes,
+  renderInStack,
+  ScriptedCatalogue,
+} from '../../test_kit/screen_test_kit';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
 

@@ -5,7 +5,7 @@ import { registerOfferta } from '../navigation/offer_registry';
 import { captureDebugLog } from '../platform/debug_log';
 import { RecordingUrlLauncher, setUrlLauncherForTests } from '../platform/url_launcher';
 import { OffertaDetailRoute, OffertaDetailScreen } from './offerta_detail_screen';
-import { offer, pngBytes, renderInStack, ScriptedCatalogue } from './screen_test_kit';
+import { offer, pngBytes, renderInStack, ScriptedCatalogue } from '../../test_kit/screen_test_kit';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
 

@@ -8,7 +8,7 @@ import { lookupOfferta, type OfferImageSource } from '../navigation/offer_regist
 import { palette } from '../theme/palette';
 import { OfferImage } from '../widgets/offer_image';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
-import { defaultCatalogueService } from './catalogue_service';
+import { defaultCatalogueService } from '../services/catalogue_service';
 import { openSito } from './launch_url';
 import { discountGreen } from './offer_tile';
 

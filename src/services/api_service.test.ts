@@ -1,4 +1,3 @@
-import { captureDebugLog } from '../platform/debug_log';
 import { InMemorySecureKeyStore, setSecureKeyStoreForTests } from '../platform/secure_key_store';
 import {
   closedPortUrl,
@@ -8,30 +7,18 @@ import {
   type RecordedRequest,
   type Reply,
   type TestServer,
-} from '../testing/test_server';
+} from '../../test_kit/test_server';
 import { ApiService } from './api_service';
 import { RestReadError } from './rest_reads';
 import {
   realFetch,
-  setUpServiceTestEnvironment,
-  type ServiceTestEnvironment,
-} from './service_test_environment';
+  serviceTestEnvironmentForEachTest,
+} from '../../test_kit/service_test_environment';
 import { isProtectedForm, protectToken } from './token_protection';
 
 const TOKEN = 'auth_1700000000000_MARIO_ROSSI';
 
-let env: ServiceTestEnvironment;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeEach(() => {
-  env = setUpServiceTestEnvironment();
-  log = captureDebugLog();
-});
-
-afterEach(() => {
-  log.stop();
-  env.restore();
-});
+const { env, log } = serviceTestEnvironmentForEachTest();
 
 describe('token slot', () => {
   it('writes the sealed form and holds the token in memory', async () => {

@@ -2,34 +2,22 @@ import { createHash } from 'node:crypto';
 
 import * as fc from 'fast-check';
 
-import { captureDebugLog } from '../platform/debug_log';
 import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../platform/json';
 import { InMemorySecureKeyStore, setSecureKeyStoreForTests } from '../platform/secure_key_store';
 import { encodeBase64, encodeUtf8 } from '../platform/text_codecs';
 import { CacheService } from './cache_service';
-import {
-  setUpServiceTestEnvironment,
-  type ServiceTestEnvironment,
-} from './service_test_environment';
+import { serviceTestEnvironmentForEachTest } from '../../test_kit/service_test_environment';
 import { isProtectedForm, protectToken } from './token_protection';
 
 const DAY = 86_400_000;
 const LIFETIME = 2_592_000_000;
 const TOKEN = 'auth_1700000000000_MARIO_ROSSI';
 
-let env: ServiceTestEnvironment;
-let log: ReturnType<typeof captureDebugLog>;
+const { env, log, replaceEnvironment } = serviceTestEnvironmentForEachTest();
 let cache: CacheService;
 
 beforeEach(() => {
-  env = setUpServiceTestEnvironment();
-  log = captureDebugLog();
   cache = CacheService.instance;
-});
-
-afterEach(() => {
-  log.stop();
-  env.restore();
 });
 
 const object = (entries: Record<string, JsonValue>): JsonObject => new Map(Object.entries(entries));
@@ -244,7 +232,7 @@ describe('start-up sweep', () => {
   const edge = `{"data":[],"timestamp":${1_700_000_000_000 - LIFETIME}}`;
 
   it('removes expired and unreadable cache entries only', async () => {
-    env = setUpServiceTestEnvironment({
+    replaceEnvironment({
       initialStore: {
         offers_cache: 'not json',
         news_cache: old,
@@ -280,7 +268,7 @@ describe('start-up sweep', () => {
   });
 
   it('runs once, and every operation prepares the service first', async () => {
-    env = setUpServiceTestEnvironment({ initialStore: { cache_x: 'bad' } });
+    replaceEnvironment({ initialStore: { cache_x: 'bad' } });
     expect(await CacheService.instance.needsSync()).toBe(true);
     expect(await env.store.getKeys()).toEqual([]);
     await env.store.setString('cache_y', 'bad');
@@ -307,7 +295,7 @@ describe('secure logout', () => {
   ])(
     'removes the session, caches and last sync in order with the temporary directory %s',
     async (_, present) => {
-      env = setUpServiceTestEnvironment({ initialStore: everything });
+      replaceEnvironment({ initialStore: everything });
       await CacheService.instance.initialize();
       env.store.operations.length = 0;
       if (present) env.tempDirectory.existing.add('/tmp/cache/orvante_app');

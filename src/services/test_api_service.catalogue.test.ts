@@ -3,8 +3,8 @@ import { fetch } from 'undici';
 import type { OffertaModel } from '../models/offerta_model';
 import { captureDebugLog, isDebugLogEnabled, setDebugLogEnabled } from '../platform/debug_log';
 import * as json from '../platform/json';
-import { closedPortUrl, respond } from '../testing/test_server';
-import { backendServerForThisFile } from './backend_test_server';
+import { closedPortUrl, respond } from '../../test_kit/test_server';
+import { backendServerForThisFile } from '../../test_kit/backend_test_server';
 import type { ResultMap } from './result_map';
 import { TestApiService, type GetOfferteOptions } from './test_api_service';
 

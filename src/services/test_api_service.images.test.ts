@@ -1,8 +1,8 @@
 import { fetch } from 'undici';
 
 import { clock, FakeClock } from '../platform/clock';
-import { respond, type RecordedRequest, type Reply } from '../testing/test_server';
-import { backendServerForThisFile } from './backend_test_server';
+import { respond, type RecordedRequest, type Reply } from '../../test_kit/test_server';
+import { backendServerForThisFile } from '../../test_kit/backend_test_server';
 import { imageUrl, isValidImage, namesToEvict } from './image_cache';
 import { TestApiService } from './test_api_service';
 

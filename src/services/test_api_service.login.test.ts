@@ -1,8 +1,8 @@
 import { fetch } from 'undici';
 
 import { captureDebugLog } from '../platform/debug_log';
-import { closedPortUrl, respond } from '../testing/test_server';
-import { backendServerForThisFile } from './backend_test_server';
+import { closedPortUrl, respond } from '../../test_kit/test_server';
+import { backendServerForThisFile } from '../../test_kit/backend_test_server';
 import { TestApiService } from './test_api_service';
 
 const CONNECTION = 'Errore di connessione. Verifica la tua connessione internet.';

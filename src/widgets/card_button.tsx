@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
-import type { CardValues } from '../screens/card_texts';
+import type { CardValues } from '../utils/card_texts';
 import { palette } from '../theme/palette';
 
 /** Route params carry only the values that are present, so absent stays absent. */

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { provinceMenuEntries, TUTTE } from '../screens/province_list';
+import { provinceMenuEntries, TUTTE } from '../utils/province_list';
 import { colors } from '../theme/colors';
 
 /** The light box showing the chosen province; a tap opens the menu of loaded provinces. */

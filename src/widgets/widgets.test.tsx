@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
-import type { CardValues } from '../screens/card_texts';
+import type { CardValues } from '../utils/card_texts';
 import { CardButton } from './card_button';
 import { MessageHost, hideMessage, showMessage } from './message_host';
 import { BackControl } from './square_control';

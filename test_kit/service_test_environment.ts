@@ -1,12 +1,19 @@
 import { fetch as undiciFetch } from 'undici';
 
-import { FakeClock } from '../platform/clock';
-import type { FetchFunction } from '../platform/http_client';
-import { InMemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/preference_store';
-import { InMemorySecureKeyStore, setSecureKeyStoreForTests } from '../platform/secure_key_store';
-import { InMemoryTempDirectory, setTempDirectoryForTests } from '../platform/temp_directory';
-import { ApiService, type ApiServiceOptions } from './api_service';
-import { CacheService } from './cache_service';
+import { FakeClock } from '../src/platform/clock';
+import { captureDebugLog } from '../src/platform/debug_log';
+import type { FetchFunction } from '../src/platform/http_client';
+import {
+  InMemoryPreferenceStore,
+  setPreferenceStoreForTests,
+} from '../src/platform/preference_store';
+import {
+  InMemorySecureKeyStore,
+  setSecureKeyStoreForTests,
+} from '../src/platform/secure_key_store';
+import { InMemoryTempDirectory, setTempDirectoryForTests } from '../src/platform/temp_directory';
+import { ApiService, type ApiServiceOptions } from '../src/services/api_service';
+import { CacheService } from '../src/services/cache_service';
 
 /** An in-memory store that also records every write and removal, in order. */
 export class RecordingPreferenceStore extends InMemoryPreferenceStore {
@@ -77,4 +84,58 @@ export function setUpServiceTestEnvironment(
       ApiService._resetForTests();
     },
   };
+}
+
+export type CapturedLog = ReturnType<typeof captureDebugLog>;
+
+/**
+ * A fresh environment and log capture for each test of the calling file. The returned objects
+ * always reach the current test's environment and log.
+ */
+export function serviceTestEnvironmentForEachTest(): {
+  env: ServiceTestEnvironment;
+  log: CapturedLog;
+  /** Starts the current test over in a new environment, say one with stored data. */
+  replaceEnvironment(options: Parameters<typeof setUpServiceTestEnvironment>[0]): void;
+} {
+  let current: { env: ServiceTestEnvironment; log: CapturedLog } | undefined;
+  const now = () => {
+    if (current === undefined) throw new Error('The test environment is used outside a test');
+    return current;
+  };
+  beforeEach(() => {
+    current = { env: setUpServiceTestEnvironment(), log: captureDebugLog() };
+  });
+  afterEach(() => {
+    now().log.stop();
+    now().env.restore();
+    current = undefined;
+  });
+  const env: ServiceTestEnvironment = {
+    get store() {
+      return now().env.store;
+    },
+    get keyStore() {
+      return now().env.keyStore;
+    },
+    get tempDirectory() {
+      return now().env.tempDirectory;
+    },
+    get clock() {
+      return now().env.clock;
+    },
+    restart: (options) => now().env.restart(options),
+    restore: () => now().env.restore(),
+  };
+  const log: CapturedLog = {
+    get lines() {
+      return now().log.lines;
+    },
+    stop: () => now().log.stop(),
+  };
+  const replaceEnvironment = (options: Parameters<typeof setUpServiceTestEnvironment>[0]) => {
+    now().env.restore();
+    now().env = setUpServiceTestEnvironment(options);
+  };
+  return { env, log, replaceEnvironment };
 }

@@ -4,11 +4,11 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { OffertaModel, type OffertaFields } from '../models/offerta_model';
-import type { RootStackParamList } from '../navigation/routes';
-import type { ResultMap, ResultValue } from '../services/result_map';
-import type { CatalogueService } from './catalogue_service';
-import { OffertaDetailRoute } from './offerta_detail_screen';
+import { OffertaModel, type OffertaFields } from '../src/models/offerta_model';
+import type { RootStackParamList } from '../src/navigation/routes';
+import type { ResultMap, ResultValue } from '../src/services/result_map';
+import type { CatalogueService } from '../src/services/catalogue_service';
+import { OffertaDetailRoute } from '../src/screens/offerta_detail_screen';
 
 /** Test helpers for the catalogue screens: records, result maps, a scripted service, a stack. */
 

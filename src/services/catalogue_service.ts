@@ -1,8 +1,8 @@
 import { OffertaModel } from '../models/offerta_model';
 import type { OfferImageSource } from '../navigation/offer_registry';
 import { jsonTextForm } from '../platform/json';
-import type { ResultMap, ResultValue } from '../services/result_map';
-import { TestApiService } from '../services/test_api_service';
+import type { ResultMap, ResultValue } from './result_map';
+import { TestApiService } from './test_api_service';
 
 /** What the list screens use of the backend client: catalogue pages and pictures. */
 export interface CatalogueService extends OfferImageSource {

@@ -1,14 +1,14 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from './navigation/routes';
-import { CardScreen } from './screens/card_screen';
-import { ConvenzioniScreen } from './screens/convenzioni_screen';
-import { ConvenzioniSelectionScreen } from './screens/convenzioni_selection_screen';
-import { HomeScreen } from './screens/home_screen';
-import { NewsScreen } from './screens/news_screen';
-import { OffertaDetailRoute } from './screens/offerta_detail_screen';
-import { colors } from './theme/colors';
+import type { RootStackParamList } from './routes';
+import { CardScreen } from '../screens/card_screen';
+import { ConvenzioniScreen } from '../screens/convenzioni_screen';
+import { ConvenzioniSelectionScreen } from '../screens/convenzioni_selection_screen';
+import { HomeScreen } from '../screens/home_screen';
+import { NewsScreen } from '../screens/news_screen';
+import { OffertaDetailRoute } from '../screens/offerta_detail_screen';
+import { colors } from '../theme/colors';
 
 /** The three values the home screen shows. */
 export type MemberValues = { cardId: string | null; nome: string | null; cognome: string | null };

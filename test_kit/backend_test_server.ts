@@ -1,5 +1,5 @@
-import { setDebugLogEnabled } from '../platform/debug_log';
-import { startTestServer, type TestServer } from '../testing/test_server';
+import { setDebugLogEnabled } from '../src/platform/debug_log';
+import { startTestServer, type TestServer } from './test_server';
 
 /**
  * A programmable backend for the tests of one file: started before them with the debug log

@@ -7,28 +7,29 @@ export interface UrlLauncher {
   launch(url: string): Promise<boolean>;
 }
 
-// Schemes that would run code or expose local content instead of opening a page elsewhere.
-const REFUSED_SCHEMES = new Set(['javascript', 'data', 'file', 'content']);
+// Only what opens a page, a mail or a call elsewhere: every other scheme could run code, reach
+// local content or start another app (or this one again), and a text without a scheme is no address.
+const OPENED_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'mailto', 'tel']);
 
 /**
  * The scheme as a browser would see it: leading white space and control characters are
  * ignored (and so are tabs and newlines inside it), letters compared in lower case.
  */
-export function effectiveScheme(url: string): string | null {
+function effectiveScheme(url: string): string | null {
   const cleaned = url.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
   const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(cleaned);
   return match?.[1]?.toLowerCase() ?? null;
 }
 
-export function isRefusedUrl(url: string): boolean {
+export function isOpenableUrl(url: string): boolean {
   const scheme = effectiveScheme(url);
-  return scheme !== null && REFUSED_SCHEMES.has(scheme);
+  return scheme !== null && OPENED_SCHEMES.has(scheme);
 }
 
-/** Opens addresses with the system (a new tab on the web), refusing the dangerous schemes. */
+/** Opens web, mail and phone addresses with the system (a new tab on the web), refusing the rest. */
 export class LinkingUrlLauncher implements UrlLauncher {
   async launch(url: string): Promise<boolean> {
-    if (isRefusedUrl(url)) return false;
+    if (!isOpenableUrl(url)) return false;
     try {
       await Linking.openURL(url);
       return true;

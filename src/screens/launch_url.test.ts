@@ -1,5 +1,11 @@
+import { Linking } from 'react-native';
+
 import { captureDebugLog } from '../platform/debug_log';
-import { RecordingUrlLauncher, setUrlLauncherForTests } from '../platform/url_launcher';
+import {
+  LinkingUrlLauncher,
+  RecordingUrlLauncher,
+  setUrlLauncherForTests,
+} from '../platform/url_launcher';
 import { _launchUrl, openSito } from './launch_url';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -23,6 +29,20 @@ describe('_launchUrl', () => {
       'Impossibile aprire sito senza schema',
     );
   });
+
+  it.each(['www.example.it', 'intent://x#Intent;end', ' vbscript:x'])(
+    'fails with "Impossibile aprire " + %p without reaching the system',
+    async (url) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      setUrlLauncherForTests(new LinkingUrlLauncher());
+      try {
+        await expect(_launchUrl(url)).rejects.toThrow(new Error('Impossibile aprire ' + url));
+        expect(openURL).not.toHaveBeenCalled();
+      } finally {
+        openURL.mockRestore();
+      }
+    },
+  );
 
   it('lets the buttons go on at once and leaves the failure to the debug log', async () => {
     setUrlLauncherForTests(new RecordingUrlLauncher(false));

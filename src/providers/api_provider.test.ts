@@ -113,6 +113,7 @@ describe('logout', () => {
     expect(provider.isAuthenticated).toBe(false);
     expect(await env.store.getKeys()).toEqual(['unrelated']);
     expect(env.store.operations).toEqual([
+      'set logout_pending',
       'remove auth_token_cache',
       'remove user_data',
       'remove offers_cache',
@@ -126,21 +127,127 @@ describe('logout', () => {
       'remove user_nome',
       'remove user_cognome',
       'remove user_card_id',
+      'remove logout_pending',
     ]);
     expect([...provider['_convenzioniPerCategoria'].keys()]).toEqual([]);
     expect(log.lines.at(-1)).toBe('Logout sicuro completato (clearDataCache: true)');
   });
 
-  it('reports a failing store and keeps what was removed', async () => {
+  it.each(['auth_token_cache', 'news_cache', 'last_sync', 'auth_token', 'user_nome'])(
+    'with "%s" failing to go, ends the session, removes the rest, and no start restores it',
+    async (stuck) => {
+      const provider = new ApiProvider();
+      await provider.login('MARIO', 'ROSSI', '1234567');
+      await env.store.setInt('last_sync', NOW);
+      await env.store.setString('news_cache', '{}');
+      env.store.failure = (operation, key) =>
+        operation === 'remove' && key === stuck ? new Error('disco') : null;
+
+      await provider.logout();
+
+      expect(provider.isAuthenticated).toBe(false);
+      expect(await sortedKeys()).toEqual(['logout_pending', stuck].sort());
+      expect(log.lines).toContain(`❌ Rimozione di ${stuck} non riuscita: disco`);
+      expect(log.lines).toContain('❌ Errore durante il logout: disco');
+      expect(log.lines).not.toContain('Logout sicuro completato (clearDataCache: true)');
+      expect(provider['_isLoading']).toBe(false);
+
+      // Still failing at the next start: no session, the marker stays.
+      expect((await restartedProvider()).isAuthenticated).toBe(false);
+      expect(await sortedKeys()).toEqual(['logout_pending', stuck].sort());
+
+      // Once the store works again, the start finishes the logout.
+      env.store.failure = null;
+      expect((await restartedProvider()).isAuthenticated).toBe(false);
+      expect(await sortedKeys()).toEqual([]);
+    },
+  );
+
+  it('ends the session in memory before the store is touched', async () => {
     const provider = new ApiProvider();
     await provider.login('MARIO', 'ROSSI');
-    env.store.failure = (operation, key) =>
-      operation === 'remove' && key === 'news_cache' ? new Error('disco') : null;
+    const seen: boolean[] = [];
+    provider.subscribe(() => seen.push(provider.isAuthenticated));
+    env.store.failure = () => new Error('store guasto');
     await provider.logout();
-    expect(log.lines).toContain('❌ Errore durante il logout: disco');
-    expect(provider.isAuthenticated).toBe(true);
-    expect(await env.store.getKeys()).not.toContain('auth_token_cache');
-    expect(provider['_isLoading']).toBe(false);
+    expect(seen).toEqual([true, false, false, false]);
+    expect(log.lines).toContain('❌ Segnale di logout in corso non salvato: store guasto');
+  });
+
+  it('a login after an unfinished logout holds, and the next start restores it', async () => {
+    const provider = new ApiProvider();
+    await provider.login('MARIO', 'ROSSI', '1234567');
+    env.store.failure = (operation, key) =>
+      operation === 'remove' && key === 'user_card_id' ? new Error('disco') : null;
+    await provider.logout();
+    env.store.failure = null;
+
+    expect(await provider.login('LUIGI', 'VERDI')).toBe(true);
+
+    expect(await env.store.getKeys()).not.toContain('logout_pending');
+    const restarted = await restartedProvider();
+    expect(restarted.isAuthenticated).toBe(true);
+    expect(ApiService.instance.heldToken).toMatch(/_LUIGI_VERDI$/);
+    expect((await restarted.getSavedUserData()).get('card_id')).toBeNull();
+  });
+
+  it('a login that cannot clear the marker of an unfinished logout opens no session', async () => {
+    await env.store.setInt('logout_pending', NOW);
+    env.store.failure = (operation, key) =>
+      operation === 'remove' && key === 'logout_pending' ? new Error('disco') : null;
+    const provider = new ApiProvider();
+    expect(await provider.login('LUIGI', 'VERDI')).toBe(false);
+    expect(provider.isAuthenticated).toBe(false);
+    expect(await sortedKeys()).toEqual(['logout_pending']);
+  });
+});
+
+describe('one session operation at a time', () => {
+  it('a logout called while a login runs ends with no session, in memory or stored', async () => {
+    const provider = new ApiProvider();
+    const login = provider.login('MARIO', 'ROSSI', '1234567');
+    const logout = provider.logout();
+    expect(await login).toBe(true);
+    await logout;
+
+    expect(provider.isAuthenticated).toBe(false);
+    expect(await sortedKeys()).toEqual([]);
+    expect((await restartedProvider()).isAuthenticated).toBe(false);
+  });
+
+  it('two logins at once leave the later member, in every key', async () => {
+    const provider = new ApiProvider();
+    const results = await Promise.all([
+      provider.login('MARIO', 'ROSSI', '1234567'),
+      provider.login('LUIGI', 'VERDI', '7654321'),
+    ]);
+    expect(results).toEqual([true, true]);
+
+    const held = ApiService.instance.heldToken;
+    expect(held).toMatch(/_LUIGI_VERDI$/);
+    expect(await env.store.getString('user_data')).toContain('"nome":"LUIGI"');
+    const restarted = await restartedProvider();
+    expect(ApiService.instance.heldToken).toBe(held);
+    expect([...(await restarted.getSavedUserData()).values()]).toEqual([
+      null,
+      null,
+      'LUIGI',
+      'VERDI',
+      '7654321',
+    ]);
+  });
+
+  it('a login called during the session start wins over the session it restores', async () => {
+    await new ApiProvider().login('MARIO', 'ROSSI');
+    env.restart();
+    const provider = new ApiProvider();
+    const start = provider.initialize();
+    const login = provider.login('LUIGI', 'VERDI');
+    await start;
+    expect(await login).toBe(true);
+    expect(ApiService.instance.heldToken).toMatch(/_LUIGI_VERDI$/);
+    await restartedProvider();
+    expect(ApiService.instance.heldToken).toMatch(/_LUIGI_VERDI$/);
   });
 });
 
@@ -286,7 +393,13 @@ describe('session start', () => {
     ],
     ['user_card_id', 'an integer', async () => 5, false, '🔍 Stato finale autenticazione: false'],
     ['user_email', 'an integer', async () => 5, false, '🔍 Stato finale autenticazione: false'],
-    ['last_sync', 'a text', async () => '1700000000000', false, '❌ Errore di inizializzazione: '],
+    [
+      'last_sync',
+      'a text',
+      async () => '1700000000000',
+      false,
+      'Sincronizzazione necessaria, aggiorno tutti i dati...',
+    ],
   ])('completes with %s holding %s', async (key, _, damaged, removed, logged) => {
     await env.store.setString('user_nome', 'MARIO');
     await env.store.setString('user_data', 'not read at start');
@@ -315,7 +428,8 @@ describe('session start', () => {
 
   it('keeps a restored session when a later step fails', async () => {
     await new ApiProvider().login('MARIO', 'ROSSI');
-    await env.store.setString('last_sync', 'broken');
+    env.store.failure = (operation, key) =>
+      operation === 'get' && key === 'last_sync' ? new Error('lettura fallita') : null;
     const provider = await restartedProvider();
     expect(provider.isAuthenticated).toBe(true);
     expect(log.lines.some((line) => line.startsWith('❌ Errore di inizializzazione: '))).toBe(true);

@@ -6,7 +6,13 @@ import { debugLog } from '../platform/debug_log';
 import { isJsonObject, type JsonObject, type JsonValue } from '../platform/json';
 import { getPreferenceStore } from '../platform/preference_store';
 import { ApiService } from '../services/api_service';
-import { CacheService } from '../services/cache_service';
+import {
+  CacheService,
+  CONVENZIONI_CACHE_KEY,
+  NEWS_CACHE_KEY,
+  OFFERS_CACHE_KEY,
+} from '../services/cache_service';
+import { removeEveryKey, throwFirst } from '../services/key_removal';
 import { failureText } from '../services/request_failures';
 import { nowStamp } from '../services/stored_lifetime';
 
@@ -27,9 +33,16 @@ function emptyCategoryMap(): Map<string, ConvenzioneModel[]> {
   return new Map(FIXED_CATEGORIES.map((name) => [name, []]));
 }
 
-function cachedObjects(list: JsonValue[], what: string): JsonObject[] {
+/** A saved detail of another kind than text (a damaged store) is absent on its own. */
+function savedText(value: string | number | null, key: string): string | null {
+  if (value === null || typeof value === 'string') return value;
+  debugLog(`⚠️ Dato salvato non leggibile, ignorato: ${key}`);
+  return null;
+}
+
+function cachedObjects(list: JsonValue[]): JsonObject[] {
   return list.map((item, index) => {
-    if (!isJsonObject(item)) throw new TypeError(`${what}: elemento ${index} non è un oggetto`);
+    if (!isJsonObject(item)) throw new TypeError(`elemento ${index} non è un oggetto`);
     return item;
   });
 }
@@ -47,6 +60,8 @@ export class ApiProvider {
   private _convenzioniPerCategoria: Map<string, ConvenzioneModel[]> = emptyCategoryMap();
   private _convenzioni: ConvenzioneModel[] = [];
   private _offerte: OffertaModel[] = [];
+  /** The session start, login and logout run one after another, in call order. */
+  private _sessionTurns: Promise<void> = Promise.resolve();
 
   get isAuthenticated(): boolean {
     return this._apiService.isAuthenticated;
@@ -84,16 +99,39 @@ export class ApiProvider {
 
   // --- Session ---
 
-  async initialize(): Promise<void> {
-    this._setLoading(true);
-    try {
-      await this._cacheService.initialize();
-      await this._restoreSession();
-      await this._refreshSiteData();
-    } catch (error) {
-      this._setError(`Errore di inizializzazione: ${failureText(error)}`);
-    } finally {
-      this._setLoading(false);
+  /** Runs `operation` once every session operation called before it has ended. */
+  private _inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const turn = this._sessionTurns.then(operation);
+    this._sessionTurns = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    return turn;
+  }
+
+  initialize(): Promise<void> {
+    return this._inTurn(async () => {
+      this._setLoading(true);
+      try {
+        await this._cacheService.initialize();
+        if (await this._cacheService.isLogoutPending()) await this._finishPendingLogout();
+        else await this._restoreSession();
+        await this._refreshSiteData();
+      } catch (error) {
+        this._setError(`Errore di inizializzazione: ${failureText(error)}`);
+      } finally {
+        this._setLoading(false);
+      }
+    });
+  }
+
+  /** A logout that did not finish ends here: no session comes back, and its removals are tried again. */
+  private async _finishPendingLogout(): Promise<void> {
+    debugLog('⚠️ Logout precedente non completato: nessuna sessione ripristinata');
+    const failures = await this._removeSessionTraces();
+    if (failures.length === 0) {
+      await this._cacheService.clearLogoutPending();
+      debugLog('Logout sicuro completato (clearDataCache: true)');
     }
   }
 
@@ -113,7 +151,7 @@ export class ApiProvider {
       if (slotToken === undefined || slotToken === '') {
         debugLog('❌ Nessun token trovato né in CacheService né in ApiService - login richiesto');
       } else {
-        await this._cacheService.saveAuthToken(slotToken);
+        await this._writeBeforeCaches(() => this._cacheService.saveAuthToken(slotToken));
         debugLog('✅ Token recuperato da ApiService e salvato in CacheService');
       }
     }
@@ -124,17 +162,22 @@ export class ApiProvider {
     const prefs = getPreferenceStore();
     const saved = new Map<string, string | null>();
     for (const [entry, key] of SAVED_USER_KEYS) {
-      saved.set(entry, await prefs.getString(key));
+      saved.set(entry, savedText(await prefs.get(key), key));
     }
     return saved;
   }
 
-  async login(nome: string, cognome: string, cardId?: string | null): Promise<boolean> {
+  login(nome: string, cognome: string, cardId?: string | null): Promise<boolean> {
+    return this._inTurn(() => this._login(nome, cognome, cardId));
+  }
+
+  private async _login(nome: string, cognome: string, cardId?: string | null): Promise<boolean> {
     this._setLoading(true);
     try {
+      if (await this._cacheService.isLogoutPending()) await this._closePendingLogout();
       const token = `auth_${nowStamp()}_${nome}_${cognome}`;
-      await this._apiService.setAuthToken(token);
-      await this._cacheService.saveAuthToken(token);
+      await this._writeBeforeCaches(() => this._apiService.setAuthToken(token));
+      await this._writeBeforeCaches(() => this._cacheService.saveAuthToken(token));
       debugLog('✅ Token salvato in CacheService');
       debugLog('✅ Token salvato anche in ApiService');
 
@@ -143,19 +186,18 @@ export class ApiProvider {
       debugLog(`✅ Verifica ApiService.isAuthenticated: ${this._apiService.isAuthenticated}`);
 
       const prefs = getPreferenceStore();
-      await prefs.setString('user_nome', nome);
-      await prefs.setString('user_cognome', cognome);
+      await this._writeBeforeCaches(() => prefs.setString('user_nome', nome));
+      await this._writeBeforeCaches(() => prefs.setString('user_cognome', cognome));
       if (cardId !== undefined && cardId !== null && cardId !== '') {
-        await prefs.setString('user_card_id', cardId);
+        await this._writeBeforeCaches(() => prefs.setString('user_card_id', cardId));
         debugLog('✅ SALVATO user_card_id');
       }
-      await this._cacheService.saveUserData(
-        new Map<string, JsonValue>([
-          ['nome', nome],
-          ['cognome', cognome],
-          ['card_id', cardId ?? null],
-        ]),
-      );
+      const details = new Map<string, JsonValue>([
+        ['nome', nome],
+        ['cognome', cognome],
+        ['card_id', cardId ?? null],
+      ]);
+      await this._writeBeforeCaches(() => this._cacheService.saveUserData(details));
       debugLog(`✅ SALVATO user_nome: ${nome}`);
       debugLog(`✅ SALVATO user_cognome: ${cognome}`);
       debugLog('✅ Token e dati utente salvati con durata di 1 mese');
@@ -170,24 +212,82 @@ export class ApiProvider {
     }
   }
 
-  async logout(): Promise<void> {
-    this._setLoading(true);
+  /**
+   * A new session replaces what an unfinished logout left: its removals are tried again, and the
+   * marker must go, or the next start would end the new session.
+   */
+  private async _closePendingLogout(): Promise<void> {
+    await this._removeSessionTraces();
+    await this._cacheService.clearLogoutPending();
+  }
+
+  /**
+   * Session writes come before the downloaded lists: when one fails (say the web's storage
+   * quota is full), the data caches make room and the write is tried once more.
+   */
+  private async _writeBeforeCaches(write: () => Promise<void>): Promise<void> {
     try {
-      await this._cacheService.secureLogout();
-      await this._apiService.logout();
-      const prefs = getPreferenceStore();
-      for (const [, key] of SAVED_USER_KEYS) await prefs.remove(key);
-      this._currentUser = undefined;
-      this._news = [];
-      this._convenzioni = [];
-      this._convenzioniPerCategoria = new Map();
-      this._notifyListeners();
-      debugLog('Logout sicuro completato (clearDataCache: true)');
+      await write();
+      return;
     } catch (error) {
-      this._setError(`Errore durante il logout: ${failureText(error)}`);
-    } finally {
-      this._setLoading(false);
+      debugLog(`⚠️ Scrittura della sessione non riuscita, riprovo: ${failureText(error)}`);
     }
+    await this._cacheService.dropDataCaches();
+    await write();
+  }
+
+  logout(): Promise<void> {
+    return this._inTurn(async () => {
+      this._setLoading(true);
+      try {
+        this._endSessionInMemory();
+        await this._markLogoutPending();
+        const failures = await this._removeSessionTraces();
+        throwFirst(failures);
+        await this._cacheService.clearLogoutPending();
+        debugLog('Logout sicuro completato (clearDataCache: true)');
+      } catch (error) {
+        this._setError(`Errore durante il logout: ${failureText(error)}`);
+      } finally {
+        this._setLoading(false);
+      }
+    });
+  }
+
+  /** The member sees the login screen at once, whatever the store does next. */
+  private _endSessionInMemory(): void {
+    this._apiService.dropToken();
+    this._currentUser = undefined;
+    this._news = [];
+    this._convenzioni = [];
+    this._convenzioniPerCategoria = new Map();
+    this._notifyListeners();
+  }
+
+  /** Without the marker the removals still run; only a later start could then miss the logout. */
+  private async _markLogoutPending(): Promise<void> {
+    try {
+      await this._cacheService.markLogoutPending();
+    } catch (error) {
+      debugLog(`❌ Segnale di logout in corso non salvato: ${failureText(error)}`);
+    }
+  }
+
+  /** Every removal of the logout, each attempted even after one fails; gives the failures. */
+  private async _removeSessionTraces(): Promise<unknown[]> {
+    const failures: unknown[] = [];
+    const attempt = async (removal: () => Promise<void>): Promise<void> => {
+      try {
+        await removal();
+      } catch (error) {
+        failures.push(error);
+      }
+    };
+    await attempt(() => this._cacheService.secureLogout());
+    await attempt(() => this._apiService.logout());
+    const savedKeys = SAVED_USER_KEYS.map(([, key]) => key);
+    failures.push(...(await removeEveryKey(getPreferenceStore(), savedKeys)));
+    return failures;
   }
 
   // --- Site content ---
@@ -205,20 +305,34 @@ export class ApiProvider {
   async _performFullSync(): Promise<void> {
     debugLog('Avvio sincronizzazione completa...');
     try {
+      const kept: boolean[] = [];
       const news = await this._apiService.getNews();
       this._news = news;
-      await this._cacheService.cacheNews(news.map((item) => item.toJson()));
+      kept.push(
+        await this._cacheOrSkip(NEWS_CACHE_KEY, () =>
+          this._cacheService.cacheNews(news.map((item) => item.toJson())),
+        ),
+      );
 
       const convenzioni = await this._apiService.getAllConvenzioni();
       this._convenzioni = convenzioni;
-      await this._cacheService.cacheConvenzioni(convenzioni.map((item) => item.toJson()));
+      kept.push(
+        await this._cacheOrSkip(CONVENZIONI_CACHE_KEY, () =>
+          this._cacheService.cacheConvenzioni(convenzioni.map((item) => item.toJson())),
+        ),
+      );
 
       const offerte = await this._apiService.getOfferte();
       this._offerte = offerte;
-      await this._cacheService.cacheOffers(offerte.map((item) => item.toJson()));
+      kept.push(
+        await this._cacheOrSkip(OFFERS_CACHE_KEY, () =>
+          this._cacheService.cacheOffers(offerte.map((item) => item.toJson())),
+        ),
+      );
 
       this._organizeConvenzioni();
-      await this._cacheService.updateLastSync();
+      // A list that could not be kept is fetched again at the next start.
+      if (kept.every(Boolean)) await this._cacheService.updateLastSync();
       this._notifyListeners();
       debugLog('Sincronizzazione completata');
     } catch (error) {
@@ -227,30 +341,60 @@ export class ApiProvider {
     }
   }
 
+  /** A cache write that fails (a full quota, a failing store) is skipped; the session is not touched. */
+  private async _cacheOrSkip(key: string, write: () => Promise<void>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      debugLog(`⚠️ Cache non salvata per ${key}: ${failureText(error)}`);
+      return false;
+    }
+  }
+
+  /** Each list loads, or fails and keeps its contents, on its own. */
   async _loadFromCache(): Promise<void> {
     debugLog('Caricamento dati dalla cache...');
+    const loaded = [
+      await this._loadCachedList(
+        NEWS_CACHE_KEY,
+        () => this._cacheService.getCachedNews(),
+        (items) => {
+          this._news = items.map((item) => NewsModel.fromCacheJson(item));
+        },
+      ),
+      await this._loadCachedList(
+        CONVENZIONI_CACHE_KEY,
+        () => this._cacheService.getCachedConvenzioni(),
+        (items) => {
+          this._convenzioni = items.map((item) => ConvenzioneModel.fromCacheJson(item));
+          this._organizeConvenzioni();
+        },
+      ),
+      await this._loadCachedList(
+        OFFERS_CACHE_KEY,
+        () => this._cacheService.getCachedOffers(),
+        (items) => {
+          this._offerte = items.map((item) => OffertaModel.fromJson(item));
+        },
+      ),
+    ];
+    this._notifyListeners();
+    if (loaded.every(Boolean)) debugLog('Dati caricati dalla cache');
+  }
+
+  private async _loadCachedList(
+    key: string,
+    read: () => Promise<JsonValue[] | null>,
+    replace: (items: JsonObject[]) => void,
+  ): Promise<boolean> {
     try {
-      const news = await this._cacheService.getCachedNews();
-      if (news !== null) {
-        this._news = cachedObjects(news, 'news_cache').map((item) => NewsModel.fromCacheJson(item));
-      }
-      const convenzioni = await this._cacheService.getCachedConvenzioni();
-      if (convenzioni !== null) {
-        this._convenzioni = cachedObjects(convenzioni, 'convenzioni_cache').map((item) =>
-          ConvenzioneModel.fromCacheJson(item),
-        );
-        this._organizeConvenzioni();
-      }
-      const offerte = await this._cacheService.getCachedOffers();
-      if (offerte !== null) {
-        this._offerte = cachedObjects(offerte, 'offers_cache').map((item) =>
-          OffertaModel.fromJson(item),
-        );
-      }
-      this._notifyListeners();
-      debugLog('Dati caricati dalla cache');
+      const list = await read();
+      if (list !== null) replace(cachedObjects(list));
+      return true;
     } catch (error) {
-      debugLog(`Errore nel caricamento dalla cache: ${failureText(error)}`);
+      debugLog(`Errore nel caricamento dalla cache: ${key}: ${failureText(error)}`);
+      return false;
     }
   }
 
@@ -274,9 +418,7 @@ export class ApiProvider {
     try {
       const cached = await this._cacheService.getCachedOffers();
       if (cached !== null) {
-        this._offerte = cachedObjects(cached, 'offers_cache').map((item) =>
-          OffertaModel.fromJson(item),
-        );
+        this._offerte = cachedObjects(cached).map((item) => OffertaModel.fromJson(item));
         this._notifyListeners();
       }
       if (await this._cacheService.needsSync()) {

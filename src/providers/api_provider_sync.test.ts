@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { captureDebugLog } from '../platform/debug_log';
-import { stringifyJson } from '../platform/json';
+import { stringifyJson, type JsonValue } from '../platform/json';
 import {
   AsyncStoragePreferenceStore,
+  InMemoryPreferenceStore,
   setPreferenceStoreForTests,
 } from '../platform/preference_store';
 import { ApiService } from '../services/api_service';
@@ -221,19 +222,119 @@ describe('complete synchronisation', () => {
 });
 
 describe('reload from the cache', () => {
-  it('stops at a list that cannot be read and leaves the later ones alone', async () => {
-    const cache = CacheService.instance;
-    await cache.saveToCache('news_cache', [1n]);
-    await cache.cacheOffers([new Map([['nome', 'Cinema']])]);
-    await cache.updateLastSync();
+  const title = (value: number) => new Map([['title', BigInt(value)]]);
+  // Each entry has a valid checksum but data of the wrong kind for its list.
+  it.each<[string, JsonValue[], string]>([
+    ['news_cache', [1n], 'news_cache: elemento 0 non è un oggetto'],
+    ['convenzioni_cache', [title(5)], 'convenzioni_cache: '],
+    ['offers_cache', [new Map([['nome', [1n]]])], 'offers_cache: '],
+  ])('loads the other lists when %s cannot be read', async (key, damaged, logged) => {
+    const first = await startedProvider();
+    await CacheService.instance.saveToCache(key, damaged);
+    env.clock.advance(DAY);
+    const notified = jest.fn();
+
+    env.restart({ baseUrl: server.baseUrl, fetchFn: realFetch });
+    const provider = new ApiProvider();
+    provider.subscribe(notified);
+    await provider.initialize();
+
+    expect(server.requests).toHaveLength(3);
+    const loaded = (name: string, list: unknown[]) => (name === key ? 0 : list.length);
+    expect(provider['_news']).toHaveLength(loaded('news_cache', first['_news']));
+    expect(provider['_convenzioni']).toHaveLength(
+      loaded('convenzioni_cache', first['_convenzioni']),
+    );
+    expect(provider['_offerte']).toHaveLength(loaded('offers_cache', first['_offerte']));
+    expect(
+      log.lines.filter((line) => line.startsWith('Errore nel caricamento dalla cache: ')),
+    ).toEqual([expect.stringContaining(`Errore nel caricamento dalla cache: ${logged}`)]);
+    expect(notified).toHaveBeenCalled();
+  });
+});
+
+describe('a store that runs out of room', () => {
+  // About 10 KB of news: small enough for one answer, too big for what is left of the store.
+  const bigNews = [1, 2, 3, 4].map((id) => post(id, 'Notizia lunga '.repeat(60)));
+
+  /** Counts every stored character, as the web's storage quota does, and refuses to go past it. */
+  class QuotaPreferenceStore extends InMemoryPreferenceStore {
+    private readonly sizes = new Map<string, number>();
+    quota = Infinity;
+
+    used(): number {
+      return [...this.sizes.values()].reduce((sum, size) => sum + size, 0);
+    }
+
+    private async admit(key: string, value: string | number, write: () => Promise<void>) {
+      const size = key.length + String(value).length;
+      const used = [...this.sizes].reduce((sum, [other, n]) => (other === key ? sum : sum + n), 0);
+      if (used + size > this.quota) throw new Error('QuotaExceededError: spazio esaurito');
+      await write();
+      this.sizes.set(key, size);
+    }
+
+    override setString(key: string, value: string): Promise<void> {
+      return this.admit(key, value, () => super.setString(key, value));
+    }
+
+    override setInt(key: string, value: number): Promise<void> {
+      return this.admit(key, value, () => super.setInt(key, value));
+    }
+
+    override async remove(key: string): Promise<void> {
+      await super.remove(key);
+      this.sizes.delete(key);
+    }
+  }
+
+  it('skips a cache write that does not fit and keeps the stored session', async () => {
+    const store = new QuotaPreferenceStore();
+    setPreferenceStoreForTests(store);
+    await new ApiProvider().login('MARIO', 'ROSSI', '1234567');
+    store.quota = store.used() + 5000;
+    replies[POSTS] = respondJson(200, bigNews);
 
     const provider = await startedProvider();
 
-    expect(server.requests).toHaveLength(0);
-    expect(provider['_offerte']).toEqual([]);
-    expect(log.lines.some((line) => line.startsWith('Errore nel caricamento dalla cache: '))).toBe(
-      true,
+    expect(provider.isAuthenticated).toBe(true);
+    expect(log.lines).toContainEqual(
+      expect.stringMatching(/^⚠️ Cache non salvata per news_cache: QuotaExceededError/),
     );
+    expect((await store.getKeys()).sort()).toEqual([
+      'auth_token',
+      'auth_token_cache',
+      'convenzioni_cache',
+      'offers_cache',
+      'user_card_id',
+      'user_cognome',
+      'user_data',
+      'user_nome',
+    ]);
+    expect(provider['_news']).toHaveLength(4);
+    expect(log.lines).toContain('Sincronizzazione completata');
+  });
+
+  it('makes room for the session and the details of a login after the caches filled it', async () => {
+    const store = new QuotaPreferenceStore();
+    setPreferenceStoreForTests(store);
+    replies[POSTS] = respondJson(200, bigNews);
+    const provider = await startedProvider();
+    store.quota = store.used() + 100;
+
+    expect(await provider.login('MARIO', 'ROSSI', '1234567')).toBe(true);
+
+    expect(await store.getKeys()).not.toContain('news_cache');
+    expect(await store.getKeys()).not.toContain('last_sync');
+    env.restart({ baseUrl: 'http://127.0.0.1:9', fetchFn: realFetch, timeoutMs: 2000 });
+    const restarted = new ApiProvider();
+    await restarted.initialize();
+    expect(restarted.isAuthenticated).toBe(true);
+    expect([...(await restarted.getSavedUserData()).values()].slice(2)).toEqual([
+      'MARIO',
+      'ROSSI',
+      '1234567',
+    ]);
   });
 });
 

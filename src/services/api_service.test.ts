@@ -88,6 +88,17 @@ describe('token slot', () => {
     expect(await env.store.getKeys()).toEqual(['user_nome']);
     expect(ApiService.instance.isAuthenticated).toBe(false);
   });
+
+  it('logout drops the token from memory even when the slot cannot be removed', async () => {
+    await ApiService.instance.setAuthToken(TOKEN);
+    await env.store.setString('user_data', '{}');
+    env.store.failure = (operation, key) =>
+      operation === 'remove' && key === 'auth_token' ? new Error('slot bloccato') : null;
+    await expect(ApiService.instance.logout()).rejects.toThrow('slot bloccato');
+    expect(ApiService.instance.isAuthenticated).toBe(false);
+    expect(await env.store.getKeys()).toEqual(['auth_token']);
+    expect(log.lines).toContain('❌ Rimozione di auth_token non riuscita: slot bloccato');
+  });
 });
 
 describe('REST reads', () => {

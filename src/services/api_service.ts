@@ -13,6 +13,7 @@ import {
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../platform/json';
 import { getPreferenceStore } from '../platform/preference_store';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './cache_service';
+import { removeEveryKey, throwFirst } from './key_removal';
 import { failureText } from './request_failures';
 import { readRecordList, RestReadError } from './rest_reads';
 import { isProtectedForm, protectToken, revealToken } from './token_protection';
@@ -134,11 +135,15 @@ export class ApiService {
     await this._saveToken(token);
   }
 
-  async logout(): Promise<void> {
-    const prefs = getPreferenceStore();
-    await prefs.remove(AUTH_TOKEN_KEY);
-    await prefs.remove(USER_DATA_KEY);
+  /** Ends the session in memory only; the stored slot is left to `logout`. */
+  dropToken(): void {
     this._token = undefined;
+  }
+
+  /** The token leaves memory first; both removals are attempted, then the first failure is given. */
+  async logout(): Promise<void> {
+    this.dropToken();
+    throwFirst(await removeEveryKey(getPreferenceStore(), [AUTH_TOKEN_KEY, USER_DATA_KEY]));
     debugLog('✅ Token rimosso dalle preferenze e dalla memoria');
   }
 

@@ -316,6 +316,33 @@ describe('secure logout', () => {
     },
   );
 
+  it('attempts every removal after failures, logs each, and fails with the first', async () => {
+    replaceEnvironment({
+      initialStore: { ...everything, news_cache: '{"timestamp":1700000000000}' },
+    });
+    await CacheService.instance.initialize();
+    env.tempDirectory.existing.add('/tmp/cache/orvante_app');
+    env.store.failure = (operation, key) =>
+      operation === 'remove' && (key === 'user_data' || key === 'news_cache')
+        ? new Error(`${key} bloccata`)
+        : null;
+    await expect(CacheService.instance.secureLogout()).rejects.toThrow('user_data bloccata');
+    expect((await env.store.getKeys()).sort()).toEqual([
+      'auth_token',
+      'news_cache',
+      'user_data',
+      'user_nome',
+    ]);
+    expect(env.tempDirectory.existing.size).toBe(0);
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        '❌ Rimozione di user_data non riuscita: user_data bloccata',
+        '❌ Rimozione di news_cache non riuscita: news_cache bloccata',
+      ]),
+    );
+    expect(log.lines).not.toContain('Logout sicuro completato');
+  });
+
   it('goes on when the temporary directory cannot be looked at', async () => {
     env.tempDirectory.failure = new Error('disco non disponibile');
     await cache.secureLogout();
@@ -455,8 +482,32 @@ describe('last synchronisation', () => {
     expect(await cache.needsSync()).toBe(true);
   });
 
-  it('fails when "last_sync" holds a text', async () => {
-    await env.store.setString('last_sync', '1700000000000');
-    await expect(cache.needsSync()).rejects.toThrow();
+  it.each<[string, string | number, string]>([
+    [
+      'a text of digits',
+      '1700000000000',
+      '⚠️ last_sync non leggibile: sincronizzazione necessaria',
+    ],
+    ['a word', 'ieri', '⚠️ last_sync non leggibile: sincronizzazione necessaria'],
+    [
+      'a time one millisecond ahead',
+      1_700_000_000_001,
+      '⚠️ last_sync nel futuro: sincronizzazione necessaria',
+    ],
+    [
+      'a time ten years ahead',
+      1_700_000_000_000 + 3650 * DAY,
+      '⚠️ last_sync nel futuro: sincronizzazione necessaria',
+    ],
+  ])('is due when "last_sync" holds %s', async (_, stored, logged) => {
+    if (typeof stored === 'number') await env.store.setInt('last_sync', stored);
+    else await env.store.setString('last_sync', stored);
+    expect(await cache.needsSync()).toBe(true);
+    expect(log.lines).toContain(logged);
+  });
+
+  it('is not due when "last_sync" is the current time', async () => {
+    await env.store.setInt('last_sync', env.clock.now());
+    expect(await cache.needsSync()).toBe(false);
   });
 });

@@ -9,6 +9,7 @@ import {
 import { getPreferenceStore, type PreferenceStore } from '../platform/preference_store';
 import { getTempDirectory } from '../platform/temp_directory';
 import { sha256Hex } from '../platform/sha256';
+import { removeEveryKey, throwFirst } from './key_removal';
 import { failureText } from './request_failures';
 import { protectToken, revealToken } from './token_protection';
 import {
@@ -27,6 +28,8 @@ export const OFFERS_CACHE_KEY = 'offers_cache';
 export const NEWS_CACHE_KEY = 'news_cache';
 export const CONVENZIONI_CACHE_KEY = 'convenzioni_cache';
 export const LAST_SYNC_KEY = 'last_sync';
+/** Present from the start of a logout until its last removal succeeded. */
+export const LOGOUT_PENDING_KEY = 'logout_pending';
 
 const DATA_CACHE_KEYS: readonly string[] = [
   OFFERS_CACHE_KEY,
@@ -257,16 +260,43 @@ export class CacheService {
 
   // --- Logout ---
 
+  /** Attempts every removal even after one fails, then fails with the first failure. */
   async secureLogout(): Promise<void> {
     const prefs = await this._store();
     debugLog('Avvio logout sicuro (clearDataCache: true)...');
-    for (const key of [AUTH_TOKEN_CACHE_KEY, USER_DATA_KEY, ...DATA_CACHE_KEYS]) {
-      await prefs.remove(key);
-    }
+    const failures = await removeEveryKey(prefs, [
+      AUTH_TOKEN_CACHE_KEY,
+      USER_DATA_KEY,
+      ...DATA_CACHE_KEYS,
+    ]);
     debugLog('Cache dati rimossa');
     await this._clearTempFiles();
-    await prefs.remove(LAST_SYNC_KEY);
+    failures.push(...(await removeEveryKey(prefs, [LAST_SYNC_KEY])));
+    throwFirst(failures);
     debugLog('Logout sicuro completato');
+  }
+
+  /** Written before a logout's first removal, so that a start after an unfinished logout restores no session. */
+  async markLogoutPending(): Promise<void> {
+    await (await this._store()).setInt(LOGOUT_PENDING_KEY, Number(nowStamp()));
+  }
+
+  /** Any value at all counts: a damaged marker must not bring a session back. */
+  async isLogoutPending(): Promise<boolean> {
+    return (await (await this._store()).get(LOGOUT_PENDING_KEY)) !== null;
+  }
+
+  async clearLogoutPending(): Promise<void> {
+    await (await this._store()).remove(LOGOUT_PENDING_KEY);
+  }
+
+  /**
+   * Frees the room the downloaded lists take, for the session's own writes; the next start
+   * synchronises again. Failures are logged only.
+   */
+  async dropDataCaches(): Promise<void> {
+    await removeEveryKey(await this._store(), [...DATA_CACHE_KEYS, LAST_SYNC_KEY]);
+    debugLog('Cache dati rimossa per fare spazio alla sessione');
   }
 
   async _clearTempFiles(): Promise<void> {
@@ -360,10 +390,20 @@ export class CacheService {
     return this._getCachedList(CONVENZIONI_CACHE_KEY);
   }
 
+  /** A time that cannot be read, or one in the future (clock set back), makes a synchronisation due. */
   async needsSync(): Promise<boolean> {
-    const lastSync = await (await this._store()).getInt(LAST_SYNC_KEY);
+    const lastSync = await (await this._store()).get(LAST_SYNC_KEY);
     if (lastSync === null) return true;
-    return isExpired(nowStamp() - BigInt(lastSync));
+    if (typeof lastSync !== 'number') {
+      debugLog(`⚠️ ${LAST_SYNC_KEY} non leggibile: sincronizzazione necessaria`);
+      return true;
+    }
+    const age = nowStamp() - BigInt(lastSync);
+    if (age < 0n) {
+      debugLog(`⚠️ ${LAST_SYNC_KEY} nel futuro: sincronizzazione necessaria`);
+      return true;
+    }
+    return isExpired(age);
   }
 
   async updateLastSync(): Promise<void> {

@@ -1,30 +1,17 @@
 // The accent repair against a plain entry-by-entry rendering, and the offer reader's throughput.
-import { replacementTable } from '../src/models/fix_accents';
+import { redecodeRuns } from '../src/models/fix_accents';
 import { OffertaModel } from '../src/models/offerta_model';
 import { setDebugLogEnabled } from '../src/platform/debug_log';
 import type { JsonObject, JsonValue } from '../src/platform/json';
-import { decodeLatin1, decodeUtf8Lenient, encodeUtf8 } from '../src/platform/text_codecs';
+import { damagedThroughWindows1252 } from '../test_kit/mojibake_corpus';
+import { referenceFixAccents, walkTable } from '../test_kit/reference_fix_accents';
 
-function referenceFixAccents(input: string): string {
+import { median } from './bench_kit';
+
+/** The same re-decoding, then the table walked entry by entry. */
+function plainWalk(input: string): string {
   if (input === '') return input;
-  let text = input;
-  if (/[ÃâÂ]/.test(text)) {
-    const bytes = new Uint8Array(text.length);
-    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
-    const decoded = decodeUtf8Lenient(bytes);
-    const lost = (decoded.match(/\uFFFD/g) ?? []).length > (text.match(/\uFFFD/g) ?? []).length;
-    if (decoded !== text && !decoded.includes('Ã') && !lost) text = decoded;
-  }
-  let result = text;
-  for (const [key, replacement] of replacementTable) result = result.replaceAll(key, replacement);
-  if (result.includes('â')) {
-    result = result
-      .replaceAll('â€™', "'")
-      .replaceAll('â€œ', '"')
-      .replaceAll('â€', '"')
-      .replaceAll('â', "'");
-  }
-  return result;
+  return walkTable(/[ÃâÂ]/.test(input) ? redecodeRuns(input) : input);
 }
 
 const clean = [
@@ -51,12 +38,14 @@ const withEntities = [
   '&Egrave; aperto anche la domenica&hellip;',
   'Sconto &quot;soci&quot; del 15%',
 ];
-/** UTF-8 read as single bytes, as the backend sometimes sends it. */
-const damage = (text: string): string => decodeLatin1(encodeUtf8(text));
+/** UTF-8 read as Windows-1252, as the backend sometimes sends it. */
+const damage = damagedThroughWindows1252;
 const damaged = [
   ...clean.filter((text) => /[^\x00-\x7f]/.test(text)).map(damage),
   damage('Caffè Città'),
   damage('Più qualità, più convenienza'),
+  damage('È aperto: “CITTÀ” – menù a 9,90 €…'),
+  `Menù a 9,90 ${damage('€')}, l’offerta ${damage('è già')} valida`,
   'L\u00E2\u20AC\u2122offerta \u00C3\u0083\u00C2\u00A8 valida',
   'Prezzo \u00C3\u0192\u00C2\u00A8 fisso',
 ];
@@ -73,36 +62,46 @@ function realisticMix(): string[] {
   return mix;
 }
 
-/** Best time per call over several rounds, in microseconds. */
-function timePerText(repair: (text: string) => string, texts: readonly string[]): number {
+/** Microseconds per text over one pass of the whole mix. */
+function passMicros(repair: (text: string) => string, texts: readonly string[]): number {
+  const start = performance.now();
   let sink = 0;
-  let best = Infinity;
-  for (let round = 0; round < 7; round++) {
-    let calls = 0;
-    const start = performance.now();
-    let elapsed = 0;
-    while (elapsed < 60) {
-      for (const text of texts) sink += repair(text).length;
-      calls += texts.length;
-      elapsed = performance.now() - start;
-    }
-    best = Math.min(best, (elapsed * 1000) / calls);
-  }
+  for (const text of texts) sink += repair(text).length;
   if (sink < 0) throw new Error('unreachable');
-  return best;
+  return ((performance.now() - start) * 1000) / texts.length;
 }
 
-function benchRepair(name: string, texts: readonly string[]): void {
+/** Paired passes, alternating which side goes first, so the machine's drift touches both alike. */
+function benchRepair(name: string, texts: readonly string[], goal = ''): void {
   for (const text of texts) {
     if (OffertaModel._fixAccents(text) !== referenceFixAccents(text)) {
       throw new Error(`repair differs from the reference on ${JSON.stringify(text)}`);
     }
   }
-  const reference = timePerText(referenceFixAccents, texts);
-  const fast = timePerText(OffertaModel._fixAccents, texts);
+  const pass = (repair: (text: string) => string) => {
+    let total = 0;
+    for (let i = 0; i < 20; i++) total += passMicros(repair, texts);
+    return total / 20;
+  };
+  const plainTimes: number[] = [];
+  const repairTimes: number[] = [];
+  const ratios: number[] = [];
+  // The first rounds warm both sides up and are not counted.
+  for (let round = -10; round < 31; round++) {
+    const repairFirst = round % 2 === 0;
+    const repairEarly = repairFirst ? pass(OffertaModel._fixAccents) : 0;
+    const plain = pass(plainWalk);
+    const repair = repairFirst ? repairEarly : pass(OffertaModel._fixAccents);
+    if (round < 0) continue;
+    plainTimes.push(plain);
+    repairTimes.push(repair);
+    ratios.push(plain / repair);
+  }
+  const sorted = [...ratios].sort((x, y) => x - y);
   console.log(
-    `${name.padEnd(34)} reference ${reference.toFixed(3)} µs/text, repair ${fast.toFixed(3)} µs/text, ` +
-      `${(reference / fast).toFixed(1)}x faster`,
+    `${name.padEnd(30)} plain walk ${median(plainTimes).toFixed(3)} µs/text, ` +
+      `repair ${median(repairTimes).toFixed(3)} µs/text, ${median(ratios).toFixed(1)}x faster ` +
+      `(middle half ${sorted[7]!.toFixed(1)}–${sorted[23]!.toFixed(1)}x)${goal}`,
   );
 }
 
@@ -141,9 +140,9 @@ function benchFromJson(): void {
 
 export async function run(): Promise<void> {
   setDebugLogEnabled(false);
-  benchRepair('realistic (1 in 20 damaged)', realisticMix());
+  benchRepair('realistic (1 in 20 damaged)', realisticMix(), ', goal ≥ 20x');
   benchRepair('clean Italian only', repeatTo(clean, 160));
   benchRepair('HTML entities only', repeatTo(withEntities, 160));
-  benchRepair('every text damaged', repeatTo(damaged, 160));
+  benchRepair('every text damaged', repeatTo(damaged, 160), ', goal ≥ 3x');
   benchFromJson();
 }

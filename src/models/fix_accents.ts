@@ -1,5 +1,4 @@
 import { debugLog } from '../platform/debug_log';
-import { decodeUtf8Lenient } from '../platform/text_codecs';
 
 /**
  * The ordered replacement table of the repair, as [key, replacement] pairs. `fixAccents` does
@@ -204,30 +203,123 @@ function hasDamageMarker(text: string): boolean {
   return false;
 }
 
-function countReplacementCharacters(text: string): number {
-  let count = 0;
-  for (let at = text.indexOf('\uFFFD'); at !== -1; at = text.indexOf('\uFFFD', at + 1)) count++;
-  return count;
+/** The byte that Windows-1252 shows as each of its 27 characters beyond U+00FF. */
+const WINDOWS_1252_BYTES = new Map<number, number>([
+  [0x20ac, 0x80],
+  [0x201a, 0x82],
+  [0x0192, 0x83],
+  [0x201e, 0x84],
+  [0x2026, 0x85],
+  [0x2020, 0x86],
+  [0x2021, 0x87],
+  [0x02c6, 0x88],
+  [0x2030, 0x89],
+  [0x0160, 0x8a],
+  [0x2039, 0x8b],
+  [0x0152, 0x8c],
+  [0x017d, 0x8e],
+  [0x2018, 0x91],
+  [0x2019, 0x92],
+  [0x201c, 0x93],
+  [0x201d, 0x94],
+  [0x2022, 0x95],
+  [0x2013, 0x96],
+  [0x2014, 0x97],
+  [0x02dc, 0x98],
+  [0x2122, 0x99],
+  [0x0161, 0x9a],
+  [0x203a, 0x9b],
+  [0x0153, 0x9c],
+  [0x017e, 0x9e],
+  [0x0178, 0x9f],
+]);
+
+/** The byte a code unit was read from under ISO-8859-1 or Windows-1252; -1 for any other character. */
+function byteAt(text: string, at: number): number {
+  if (at >= text.length) return -1;
+  const code = text.charCodeAt(at);
+  return code < 0x100 ? code : (WINDOWS_1252_BYTES.get(code) ?? -1);
+}
+
+function isContinuation(byte: number): boolean {
+  return byte >= 0x80 && byte <= 0xbf;
 }
 
 /**
- * UTF-8 that was read as single bytes: take each code unit's low byte and decode again. A
- * decoding that turns characters into U+FFFD is refused, since it would destroy what the table
- * repairs ("â€™" gives the bytes E2 AC 22, which are not UTF-8).
+ * The code point of the well-formed UTF-8 sequence of two to four bytes that starts at `at`,
+ * or -1. Overlong forms, surrogates and points above U+10FFFF are not well-formed.
  */
-function redecode(text: string): string {
-  try {
-    const bytes = new Uint8Array(text.length);
-    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
-    const decoded = decodeUtf8Lenient(bytes);
-    const accepted =
-      decoded !== text &&
-      !decoded.includes('\u00C3') &&
-      countReplacementCharacters(decoded) <= countReplacementCharacters(text);
-    return accepted ? decoded : text;
-  } catch {
-    return text;
+function sequenceAt(text: string, at: number): number {
+  const lead = byteAt(text, at);
+  if (lead < 0xc2 || lead > 0xf4) return -1;
+  const second = byteAt(text, at + 1);
+  if (lead <= 0xdf) return isContinuation(second) ? ((lead & 0x1f) << 6) | (second & 0x3f) : -1;
+  const lowest = lead === 0xe0 ? 0xa0 : lead === 0xf0 ? 0x90 : 0x80;
+  const highest = lead === 0xed ? 0x9f : lead === 0xf4 ? 0x8f : 0xbf;
+  const third = byteAt(text, at + 2);
+  if (second < lowest || second > highest || !isContinuation(third)) return -1;
+  if (lead <= 0xef) return ((lead & 0x0f) << 12) | ((second & 0x3f) << 6) | (third & 0x3f);
+  const fourth = byteAt(text, at + 3);
+  if (!isContinuation(fourth)) return -1;
+  return ((lead & 0x07) << 18) | ((second & 0x3f) << 12) | ((third & 0x3f) << 6) | (fourth & 0x3f);
+}
+
+/**
+ * Whether a decoded sequence is taken for damage: Latin-1 and Latin Extended-A, the grave and
+ * acute combining accents of decomposed text, punctuation and symbols from U+2000 to U+2FFF,
+ * and U+F000 to U+3FFFF (byte order mark, specials, emoji). The sequences left out start with
+ * a letter that Italian writes (È, Ì, Ò, Ù, è, é…), which correct text follows with a mark
+ * such as "”" or "–" ("NICOLÒ”" would otherwise read as U+0494).
+ */
+function readsAsDamage(point: number): boolean {
+  return (
+    (point >= 0x80 && point <= 0x17f) ||
+    point === 0x300 ||
+    point === 0x301 ||
+    (point >= 0x2000 && point <= 0x2fff) ||
+    (point >= 0xf000 && point <= 0x3ffff)
+  );
+}
+
+function damagedSequenceAt(text: string, at: number): number {
+  const point = sequenceAt(text, at);
+  return point !== -1 && readsAsDamage(point) ? point : -1;
+}
+
+function sequenceLength(point: number): number {
+  return point < 0x800 ? 2 : point < 0x10000 ? 3 : 4;
+}
+
+/**
+ * UTF-8 that was read as ISO-8859-1 or Windows-1252: each maximal run of characters whose
+ * bytes form well-formed multi-byte sequences that read as damage is decoded again, and
+ * everything else stays as it is, so correct letters and typographic marks beside the damage
+ * survive. A run that decodes to a text with "Ã" was damaged twice and keeps its first form.
+ */
+export function redecodeRuns(text: string): string {
+  let result = '';
+  let copied = 0;
+  let at = 0;
+  while (at < text.length) {
+    const code = text.charCodeAt(at);
+    let point = code >= 0xc2 && code <= 0xf4 ? damagedSequenceAt(text, at) : -1;
+    if (point === -1) {
+      at++;
+      continue;
+    }
+    const start = at;
+    let decoded = '';
+    while (point !== -1) {
+      decoded += String.fromCodePoint(point);
+      at += sequenceLength(point);
+      point = damagedSequenceAt(text, at);
+    }
+    if (!decoded.includes('\u00C3')) {
+      result += text.slice(copied, start) + decoded;
+      copied = at;
+    }
   }
+  return copied === 0 ? text : result + text.slice(copied);
 }
 
 function codeUnits(text: string): string {
@@ -239,7 +331,7 @@ function codeUnits(text: string): string {
 /** Repairs damaged accents, typographic marks and HTML entities of one display text. */
 export function fixAccents(input: string): string {
   if (input.length === 0) return input;
-  const text = hasDamageMarker(input) ? redecode(input) : input;
+  const text = hasDamageMarker(input) ? redecodeRuns(input) : input;
 
   if (text.includes('\u00C3') || text.includes('\u00E2')) {
     debugLog(() => 'DEBUG: Testo con caratteri problematici: "' + text + '"');

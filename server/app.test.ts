@@ -186,24 +186,38 @@ describe('GET /convenzioni catalogue', () => {
 describe('site-content reads', () => {
   beforeEach(() => start());
 
+  // A client can send any Host header; the media addresses never take it.
   const get = (url: string) =>
-    app.inject({ method: 'GET', url, headers: { host: 'backend.test:8080' } });
+    app.inject({ method: 'GET', url, headers: { host: 'evil.example:666' } });
 
-  it('serves the agreements with their embedded pictures pointing at the serving host', async () => {
+  const mediaUrls = (records: { _embedded?: { 'wp:featuredmedia': { source_url: string }[] } }[]) =>
+    records.flatMap(
+      (record) => record._embedded?.['wp:featuredmedia'].map((media) => media.source_url) ?? [],
+    );
+
+  it('serves the agreements with their embedded pictures at the public address', async () => {
+    start({ publicBaseUrl: 'http://backend.test:8080' });
     const response = await get('/convenzioni?_embed&page=1&per_page=10');
     expect(response.statusCode).toBe(200);
     const records = response.json();
     expect(records).toHaveLength(10);
     expect(records[0].title.rendered).toEqual(expect.any(String));
-    const urls: string[] = records.flatMap(
-      (record: { _embedded?: { 'wp:featuredmedia': { source_url: string }[] } }) =>
-        record._embedded?.['wp:featuredmedia'].map((media) => media.source_url) ?? [],
-    );
+    const urls = mediaUrls(records);
     expect(urls.length).toBeGreaterThan(0);
     for (const url of urls)
       expect(url).toMatch(/^http:\/\/backend\.test:8080\/files\/immagini\/[\w.]+$/);
+    expect(response.body).not.toContain('evil.example');
     // the stored records keep their paths
     expect(JSON.stringify(data.siteAgreements)).not.toContain('backend.test');
+  });
+
+  it('without a public address, names the address it listens on', async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as { port: number };
+    const urls = mediaUrls((await get('/posts?_embed&page=1&per_page=10')).json());
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls)
+      expect(url.startsWith(`http://127.0.0.1:${port}/files/immagini/`)).toBe(true);
   });
 
   it.each([
@@ -356,12 +370,20 @@ describe('test switches', () => {
     expect(healed.json()).toEqual(data.catalogue.get('news')?.slice(0, 10));
   });
 
-  it('refuses an unknown switch with 400 so a mistyped test is noticed', async () => {
-    start();
-    const response = await catalogue('tipo=news&pagina=1', 'shape=tuple');
-    expect(response.statusCode).toBe(400);
-    expect(response.json().error).toContain('unknown shape: tuple');
-  });
+  it.each([
+    ['shape=tuple', 'unknown shape: tuple'],
+    ['fault=__proto__', 'unknown fault: __proto__'],
+    ['fault=constructor', 'unknown fault: constructor'],
+    ['fault=toString', 'unknown fault: toString'],
+  ])(
+    'refuses the unknown switch %s with 400 so a mistyped test is noticed',
+    async (mode, error) => {
+      start();
+      const response = await catalogue('tipo=news&pagina=1', mode);
+      expect(response.statusCode).toBe(400);
+      expect(response.json().error).toContain(error);
+    },
+  );
 });
 
 describe('CORS and unknown routes', () => {

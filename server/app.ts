@@ -9,12 +9,36 @@ import { registerAccessLog, type LogLine } from './access_log';
 import { registerCors } from './cors';
 import { loadDataStore, type DataStore } from './data_store';
 import { registerFaults } from './faults';
+import { listeningBaseUrl } from './public_address';
 import { registerContentRoutes } from './routes/site_content';
 import { registerLogin } from './routes/login';
 import { registerPictures } from './routes/pictures';
-import type { StandinMode } from './standin_mode';
+import { MAX_DELAY_MS, type StandinMode } from './standin_mode';
+import { DEFAULT_PORT } from './cli_options';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
+
+/** How long a client may keep a connection without moving on; none is held open for ever. */
+export interface ServerTimeouts {
+  /** From the connection (or the end of the last request) to the end of the request's headers. */
+  headersMs: number;
+  /** From the start of a request to the last byte of its body. */
+  requestMs: number;
+  /** An idle connection between two requests. */
+  keepAliveMs: number;
+  /** Silence on a socket in either direction; longer than the slowest test switch waits. */
+  connectionMs: number;
+  /** How often the header and request limits are checked. */
+  checkIntervalMs: number;
+}
+
+export const SERVER_TIMEOUTS: ServerTimeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  connectionMs: MAX_DELAY_MS + 10_000,
+  checkIntervalMs: 1_000,
+};
 
 export interface AppOptions {
   data?: DataStore;
@@ -22,6 +46,12 @@ export interface AppOptions {
   log?: LogLine;
   /** Switches for every request (STANDIN_MODE); a request's x-standin-mode header overrides them. */
   mode?: StandinMode;
+  /**
+   * Scheme and authority the media addresses start with. Without it, the address the server
+   * listens on; never the request's Host header, which any client can set.
+   */
+  publicBaseUrl?: string;
+  timeouts?: ServerTimeouts;
 }
 
 // Fixed texts: a parser's own message can quote the body, and a login body must not travel anywhere.
@@ -33,10 +63,19 @@ const CLIENT_ERRORS: Record<number, string> = {
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
   const data = options.data ?? loadDataStore();
+  const timeouts = options.timeouts ?? SERVER_TIMEOUTS;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
     forceCloseConnections: true,
+    connectionTimeout: timeouts.connectionMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
     // A URL the router cannot read (a malformed escape) is refused before any hook runs.
     frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       reply
@@ -54,7 +93,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   if (options.log) registerAccessLog(app, options.log);
 
   registerLogin(app, data);
-  registerContentRoutes(app, data);
+  const publicBaseUrl = (): string =>
+    options.publicBaseUrl ?? listeningBaseUrl(app.server.address(), DEFAULT_PORT);
+  registerContentRoutes(app, data, publicBaseUrl);
   registerPictures(app, data);
 
   app.setNotFoundHandler(async (request, reply) =>

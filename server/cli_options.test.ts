@@ -18,7 +18,23 @@ describe('parseServerOptions', () => {
     });
   });
 
+  it.each<[string[], Record<string, string>, string]>([
+    [[], { BACKEND_PUBLIC_URL: 'http://10.0.2.2:8080/' }, 'http://10.0.2.2:8080'],
+    [
+      ['--public-url', 'https://Backend.Example'],
+      { BACKEND_PUBLIC_URL: 'http://x' },
+      'https://backend.example',
+    ],
+    [['--public-url=http://[::1]:9000'], {}, 'http://[::1]:9000'],
+  ])('argv %j with env %j gives the public address %s', (argv, env, publicUrl) => {
+    expect(parseServerOptions(argv, env).publicUrl).toBe(publicUrl);
+  });
+
   it.each<[string[], Record<string, string>, RegExp]>([
+    [['--public-url', 'backend:8080'], {}, /invalid public URL/],
+    [['--public-url', 'ftp://backend'], {}, /invalid public URL/],
+    [[], { BACKEND_PUBLIC_URL: 'http://backend/media' }, /invalid public URL/],
+    [[], { BACKEND_PUBLIC_URL: 'http://user@backend' }, /invalid public URL/],
     [['--port', 'http'], {}, /invalid port/],
     [['--port'], {}, /invalid port/],
     [[], { BACKEND_PORT: '70000' }, /invalid port/],

@@ -1,9 +1,12 @@
+import { parsePublicUrl } from './public_address';
 import { parseStandinMode, type StandinMode } from './standin_mode';
 
 export interface ServerOptions {
   host: string;
   port: number;
   mode: StandinMode;
+  /** Where clients reach the server, for the media addresses; unset: the listening address. */
+  publicUrl?: string;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -23,7 +26,10 @@ function portOf(text: string): number {
   return Number(text);
 }
 
-/** Host and port from BACKEND_HOST / BACKEND_PORT, overridden by --host / --port; switches from STANDIN_MODE. */
+/**
+ * Host, port and public address from BACKEND_HOST / BACKEND_PORT / BACKEND_PUBLIC_URL, overridden
+ * by --host / --port / --public-url; switches from STANDIN_MODE.
+ */
 export function parseServerOptions(
   argv: readonly string[],
   env: Readonly<Record<string, string | undefined>>,
@@ -33,9 +39,11 @@ export function parseServerOptions(
   const portText = flagValue(argv, '--port') ?? env.BACKEND_PORT;
   const mode = parseStandinMode(env.STANDIN_MODE);
   if (!mode.ok) throw new Error(`STANDIN_MODE: ${mode.error}`);
+  const publicUrl = flagValue(argv, '--public-url') ?? env.BACKEND_PUBLIC_URL;
   return {
     host: host.trim(),
     port: portText === undefined ? DEFAULT_PORT : portOf(portText.trim()),
     mode: mode.mode,
+    ...(publicUrl === undefined ? {} : { publicUrl: parsePublicUrl(publicUrl) }),
   };
 }

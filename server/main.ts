@@ -13,14 +13,21 @@ function lanAddresses(): string[] {
 
 async function main(): Promise<void> {
   const options = parseServerOptions(process.argv.slice(2), process.env);
-  const app = buildApp({ log: (line) => console.log(line), mode: options.mode });
+  const lan = options.host === '0.0.0.0' ? lanAddresses() : [];
+  // Listening on every interface, the media addresses name the first LAN address, which a phone can reach.
+  const lanUrl =
+    lan[0] === undefined || options.port === 0 ? undefined : `http://${lan[0]}:${options.port}`;
+  const app = buildApp({
+    log: (line) => console.log(line),
+    mode: options.mode,
+    publicBaseUrl: options.publicUrl ?? lanUrl,
+  });
   await app.listen({ host: options.host, port: options.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   console.log(`ORVANTE backend stand-in listening on http://${options.host}:${port}`);
-  if (options.host === '0.0.0.0') {
-    for (const ip of lanAddresses()) console.log(`  on the LAN: http://${ip}:${port}`);
-  }
+  for (const ip of lan) console.log(`  on the LAN: http://${ip}:${port}`);
+  if (options.publicUrl ?? lanUrl) console.log(`  media addresses: ${options.publicUrl ?? lanUrl}`);
   if (process.env.STANDIN_MODE) console.log(`  STANDIN_MODE: ${process.env.STANDIN_MODE}`);
 
   const stop = (): void => {

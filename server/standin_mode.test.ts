@@ -37,6 +37,13 @@ describe('parseStandinMode', () => {
     ['fault=slow:999999', 'delay over 120000 ms: slow:999999'],
     ['colour=blue', 'unknown switch: colour=blue'],
     ['pair', 'unknown switch: pair'],
+    ['fault=__proto__', 'unknown fault: __proto__'],
+    ['fault=constructor', 'unknown fault: constructor'],
+    ['fault=toString', 'unknown fault: toString'],
+    ['fault=hasOwnProperty', 'unknown fault: hasOwnProperty'],
+    ['shape=__proto__', 'unknown shape: __proto__'],
+    ['shape=constructor', 'unknown shape: constructor'],
+    ['__proto__=hang', 'unknown switch: __proto__=hang'],
   ])('refuses %p', (text, error) => {
     expect(parseStandinMode(text)).toEqual({ ok: false, error });
   });

@@ -25,15 +25,16 @@ export type ModeParse = { ok: true; mode: StandinMode } | { ok: false; error: st
 
 export const MAX_DELAY_MS = 120_000;
 
-const NAMED_FAULTS: Record<string, Fault> = {
-  ngrok: { kind: 'ngrok' },
-  html: { kind: 'html' },
-  hang: { kind: 'hang' },
-  reset: { kind: 'reset' },
-  'bad-utf8': { kind: 'bad-utf8' },
-  'no-charset': { kind: 'no-charset' },
-  'broken-image': { kind: 'broken-image' },
-};
+// A Map knows only its own names: "__proto__" or "toString" are unknown faults, not inherited members.
+const NAMED_FAULTS: ReadonlyMap<string, Fault> = new Map<string, Fault>([
+  ['ngrok', { kind: 'ngrok' }],
+  ['html', { kind: 'html' }],
+  ['hang', { kind: 'hang' }],
+  ['reset', { kind: 'reset' }],
+  ['bad-utf8', { kind: 'bad-utf8' }],
+  ['no-charset', { kind: 'no-charset' }],
+  ['broken-image', { kind: 'broken-image' }],
+]);
 
 function isShape(value: string): value is CatalogueShape {
   return (CATALOGUE_SHAPES as readonly string[]).includes(value);
@@ -57,7 +58,7 @@ function applyFault(mode: StandinMode, value: string): string | null {
     mode.fault = { kind: 'status', status: Number(value) };
     return null;
   }
-  const named = NAMED_FAULTS[value];
+  const named = NAMED_FAULTS.get(value);
   if (!named) return `unknown fault: ${value}`;
   mode.fault = named;
   return null;

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { DataStore } from '../data_store';
 import type { Json, JsonObject } from '../json_value';
@@ -11,7 +11,7 @@ function isObject(value: Json | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A copy whose featured pictures point at this server, as a content site's absolute media URLs do. */
+/** A copy whose featured pictures point at this server's public address, as a content site's absolute media URLs do. */
 function withAbsoluteMedia(record: JsonObject, base: string): JsonObject {
   const embedded = record._embedded;
   if (!isObject(embedded) || !Array.isArray(embedded['wp:featuredmedia'])) return record;
@@ -32,7 +32,7 @@ function withoutEmbedded(record: JsonObject): JsonObject {
 /** A page of a content list: page and per_page as a content site reads them, a JSON array of objects. */
 function answerList(
   records: readonly JsonObject[],
-  request: FastifyRequest,
+  mediaBase: string,
   reply: FastifyReply,
   query: Query,
 ): Json | FastifyReply {
@@ -46,15 +46,21 @@ function answerList(
     });
   }
   const embed = '_embed' in query;
-  const base = `${request.protocol}://${request.host}`;
   const slice = records.slice((page - 1) * perPage, page * perPage);
   reply
     .header('x-wp-total', String(records.length))
     .header('x-wp-totalpages', String(Math.ceil(records.length / perPage)));
-  return slice.map((record) => (embed ? withAbsoluteMedia(record, base) : withoutEmbedded(record)));
+  return slice.map((record) =>
+    embed ? withAbsoluteMedia(record, mediaBase) : withoutEmbedded(record),
+  );
 }
 
-export function registerContentRoutes(app: FastifyInstance, data: DataStore): void {
+/** `publicBaseUrl` gives the scheme and authority of the media addresses. */
+export function registerContentRoutes(
+  app: FastifyInstance,
+  data: DataStore,
+  publicBaseUrl: () => string,
+): void {
   const keyedOffers = (data.catalogue.get('offerte') ?? []).filter(isObject);
 
   // One path, two readers: the paged catalogue asks with "tipo", the site content with "_embed".
@@ -63,12 +69,12 @@ export function registerContentRoutes(app: FastifyInstance, data: DataStore): vo
     if ('tipo' in query || !('_embed' in query)) {
       return answerCatalogue(data, query, request.standinMode?.shape ?? 'current', reply);
     }
-    return answerList(data.siteAgreements, request, reply, query);
+    return answerList(data.siteAgreements, publicBaseUrl(), reply, query);
   });
   app.get('/posts', async (request, reply) =>
-    answerList(data.sitePosts, request, reply, queryOf(request)),
+    answerList(data.sitePosts, publicBaseUrl(), reply, queryOf(request)),
   );
   app.get('/offerte', async (request, reply) =>
-    answerList(keyedOffers, request, reply, queryOf(request)),
+    answerList(keyedOffers, publicBaseUrl(), reply, queryOf(request)),
   );
 }

@@ -1,4 +1,11 @@
 /* global jest */
+// The preset replaces the web streams with a polyfill that undici (the real fetch of the
+// tests) cannot drain: bodies past a few tens of KB never finish. Node's own streams go back
+// on the globals before any test loads undici.
+const nodeWebStreams = require('node:stream/web');
+for (const [name, value] of Object.entries(nodeWebStreams)) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -21,7 +21,9 @@ export type Reply =
       delayMs?: number;
     }
   | { kind: 'hang' }
-  | { kind: 'drop' };
+  | { kind: 'drop' }
+  /** The status and headers, then the chunk again and again until the client goes away. */
+  | { kind: 'endless'; status: number; headers?: Record<string, string>; chunk: Buffer };
 
 export type ReplyFor = (request: RecordedRequest) => Reply | Promise<Reply>;
 
@@ -42,7 +44,17 @@ export const respond = (
 export const respondJson = (status: number, value: unknown): Reply =>
   respond(status, JSON.stringify(value), { 'content-type': 'application/json; charset=utf-8' });
 
-/** A programmable HTTP server on 127.0.0.1 for tests: any status, headers and raw bytes, late, never, or a dropped connection. */
+function sendEndlessly(res: ServerResponse, reply: Extract<Reply, { kind: 'endless' }>): void {
+  res.writeHead(reply.status, reply.headers ?? {});
+  const pump = () => {
+    while (!res.destroyed && res.write(reply.chunk));
+  };
+  res.on('drain', pump);
+  res.on('close', () => res.off('drain', pump));
+  pump();
+}
+
+/** A programmable HTTP server on 127.0.0.1 for tests: any status, headers and raw bytes, late, never, endless, or a dropped connection. */
 export async function startTestServer(
   initial: Reply | ReplyFor = respond(200),
 ): Promise<TestServer> {
@@ -82,6 +94,10 @@ export async function startTestServer(
           if (reply.kind === 'hang') return;
           if (reply.kind === 'drop') {
             req.socket.destroy();
+            return;
+          }
+          if (reply.kind === 'endless') {
+            sendEndlessly(res, reply);
             return;
           }
           if (!reply.delayMs) {

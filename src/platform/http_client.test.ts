@@ -1,11 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { fetch } from 'undici';
 
+import { oversizedAnswers } from '../../test_kit/oversized_answers';
 import {
   closedPortUrl,
   respond,
   startTestServer,
+  type Reply,
   type TestServer,
 } from '../../test_kit/test_server';
 import {
@@ -16,15 +19,21 @@ import {
 } from './http_client';
 
 const client = createHttpClient(fetch as unknown as FetchFunction);
+const MIB = 1024 * 1024;
+const LIMIT = MIB;
 
-async function failureKind(request: Promise<unknown>): Promise<HttpFailureKind> {
+async function failure(request: Promise<unknown>): Promise<HttpError> {
   try {
     await request;
   } catch (error) {
-    if (error instanceof HttpError) return error.kind;
+    if (error instanceof HttpError) return error;
     throw error;
   }
   throw new Error('the request succeeded');
+}
+
+async function failureKind(request: Promise<unknown>): Promise<HttpFailureKind> {
+  return (await failure(request)).kind;
 }
 
 describe('createHttpClient against a loopback server', () => {
@@ -42,7 +51,10 @@ describe('createHttpClient against a loopback server', () => {
       respond(422, bytes, { 'X-Custom-Thing': 'Valore', 'Content-Type': 'text/plain' }),
     );
 
-    const response = await client.get(`${server.baseUrl}/convenzioni?tipo=1`, { timeoutMs: 2000 });
+    const response = await client.get(`${server.baseUrl}/convenzioni?tipo=1`, {
+      timeoutMs: 2000,
+      maxBodyBytes: LIMIT,
+    });
 
     expect(response.status).toBe(422);
     expect(response.headers.get('x-custom-thing')).toBe('Valore');
@@ -57,6 +69,7 @@ describe('createHttpClient against a loopback server', () => {
     await client.post(`${server.baseUrl}/login`, '{"nome":"Anna"}', {
       headers: { 'Content-Type': 'application/json' },
       timeoutMs: 2000,
+      maxBodyBytes: LIMIT,
     });
 
     const request = server.requests[0];
@@ -66,22 +79,27 @@ describe('createHttpClient against a loopback server', () => {
   });
 
   it('sends a byte body unchanged', async () => {
-    await client.post(`${server.baseUrl}/raw`, new Uint8Array([1, 2, 250]), { timeoutMs: 2000 });
+    await client.post(`${server.baseUrl}/raw`, new Uint8Array([1, 2, 250]), {
+      timeoutMs: 2000,
+      maxBodyBytes: LIMIT,
+    });
     expect([...(server.requests[0]?.body ?? [])]).toEqual([1, 2, 250]);
   });
 
   it('times out a server that never answers', async () => {
     server.setReply({ kind: 'hang' });
-    expect(await failureKind(client.get(`${server.baseUrl}/x`, { timeoutMs: 200 }))).toBe(
-      'timeout',
-    );
+    expect(
+      await failureKind(client.get(`${server.baseUrl}/x`, { timeoutMs: 200, maxBodyBytes: LIMIT })),
+    ).toBe('timeout');
   });
 
   it('reports a dropped connection as a connection failure', async () => {
     server.setReply({ kind: 'drop' });
-    expect(await failureKind(client.get(`${server.baseUrl}/x`, { timeoutMs: 2000 }))).toBe(
-      'connection',
-    );
+    expect(
+      await failureKind(
+        client.get(`${server.baseUrl}/x`, { timeoutMs: 2000, maxBodyBytes: LIMIT }),
+      ),
+    ).toBe('connection');
   });
 });
 
@@ -104,7 +122,9 @@ describe('createHttpClient with a body that stalls', () => {
   });
 
   it('times out when the headers arrive but the body never ends', async () => {
-    expect(await failureKind(client.get(`${baseUrl}/x`, { timeoutMs: 300 }))).toBe('timeout');
+    expect(
+      await failureKind(client.get(`${baseUrl}/x`, { timeoutMs: 300, maxBodyBytes: LIMIT })),
+    ).toBe('timeout');
   });
 });
 
@@ -124,7 +144,10 @@ describe('createHttpClient with a body that breaks', () => {
       headers: { forEach: () => undefined },
       arrayBuffer: () => Promise.reject(error),
     });
-    const request = createHttpClient(cutOff).get('http://127.0.0.1:1/x', { timeoutMs: 1000 });
+    const request = createHttpClient(cutOff).get('http://127.0.0.1:1/x', {
+      timeoutMs: 1000,
+      maxBodyBytes: LIMIT,
+    });
     expect(await failureKind(request)).toBe('connection');
   });
 });
@@ -132,7 +155,9 @@ describe('createHttpClient with a body that breaks', () => {
 describe('createHttpClient failures before a status', () => {
   it('reports a refused port as a connection failure', async () => {
     const url = await closedPortUrl();
-    expect(await failureKind(client.get(`${url}/x`, { timeoutMs: 2000 }))).toBe('connection');
+    expect(
+      await failureKind(client.get(`${url}/x`, { timeoutMs: 2000, maxBodyBytes: LIMIT })),
+    ).toBe('connection');
   });
 
   it.each([
@@ -147,7 +172,9 @@ describe('createHttpClient failures before a status', () => {
   ])('refuses the malformed address %p without sending', async (url) => {
     const sent = jest.fn<ReturnType<FetchFunction>, Parameters<FetchFunction>>();
     const checking = createHttpClient(sent);
-    expect(await failureKind(checking.get(url, { timeoutMs: 1000 }))).toBe('other');
+    expect(await failureKind(checking.get(url, { timeoutMs: 1000, maxBodyBytes: LIMIT }))).toBe(
+      'other',
+    );
     expect(sent).not.toHaveBeenCalled();
   });
 
@@ -156,6 +183,7 @@ describe('createHttpClient failures before a status', () => {
     const request = createHttpClient(sent).get('http://127.0.0.1:1/x', {
       headers: { 'X-Note': 'a\r\nInjected: yes' },
       timeoutMs: 1000,
+      maxBodyBytes: LIMIT,
     });
     expect(await failureKind(request)).toBe('other');
     expect(sent).not.toHaveBeenCalled();
@@ -168,20 +196,29 @@ describe('createHttpClient failures before a status', () => {
     ['anything else', new Error('surprise')],
   ])('classifies a %s rejection before the status as a connection failure', async (_, error) => {
     const rejecting: FetchFunction = () => Promise.reject(error);
-    const request = createHttpClient(rejecting).get('http://10.0.2.2:8080/x', { timeoutMs: 1000 });
+    const request = createHttpClient(rejecting).get('http://10.0.2.2:8080/x', {
+      timeoutMs: 1000,
+      maxBodyBytes: LIMIT,
+    });
     expect(await failureKind(request)).toBe('connection');
   });
 
   it('times out a fetch that ignores its abort signal', async () => {
     const deaf: FetchFunction = () => new Promise(() => undefined);
-    const request = createHttpClient(deaf).get('http://127.0.0.1:1/x', { timeoutMs: 50 });
+    const request = createHttpClient(deaf).get('http://127.0.0.1:1/x', {
+      timeoutMs: 50,
+      maxBodyBytes: LIMIT,
+    });
     expect(await failureKind(request)).toBe('timeout');
   });
 
   it('calls an abort a time-out only when its own timer fired', async () => {
     const aborting: FetchFunction = () =>
       Promise.reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
-    const request = createHttpClient(aborting).get('http://127.0.0.1:1/x', { timeoutMs: 1000 });
+    const request = createHttpClient(aborting).get('http://127.0.0.1:1/x', {
+      timeoutMs: 1000,
+      maxBodyBytes: LIMIT,
+    });
     expect(await failureKind(request)).toBe('connection');
   });
 });
@@ -212,7 +249,7 @@ describe('createHttpClient time-out timer', () => {
     ['a malformed address', () => answer(Promise.resolve(new ArrayBuffer(0))), 'not a url'],
   ])('leaves no timer behind after %s', async (_, fetchFn, url) => {
     await createHttpClient(fetchFn)
-      .get(url, { timeoutMs: 15_000 })
+      .get(url, { timeoutMs: 15_000, maxBodyBytes: LIMIT })
       .catch(() => undefined);
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -220,7 +257,10 @@ describe('createHttpClient time-out timer', () => {
   it('fires once at the limit and then leaves no timer behind', async () => {
     const deaf: FetchFunction = () => new Promise(() => undefined);
     const request = failureKind(
-      createHttpClient(deaf).get('http://127.0.0.1:1/x', { timeoutMs: 15_000 }),
+      createHttpClient(deaf).get('http://127.0.0.1:1/x', {
+        timeoutMs: 15_000,
+        maxBodyBytes: LIMIT,
+      }),
     );
 
     await jest.advanceTimersByTimeAsync(14_999);
@@ -229,5 +269,175 @@ describe('createHttpClient time-out timer', () => {
 
     expect(await request).toBe('timeout');
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('createHttpClient body limit', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+
+  afterAll(() => server.close());
+
+  it.each<[string, Reply]>([
+    ['a body just within the limit', respond(200, Buffer.alloc(LIMIT, 0x61))],
+    [
+      'a gzip body that inflates to the limit',
+      respond(200, gzipSync(Buffer.alloc(LIMIT)), { 'content-encoding': 'gzip' }),
+    ],
+  ])('reads %s whole', async (_, reply) => {
+    server.setReply(reply);
+    const response = await client.get(`${server.baseUrl}/x`, {
+      timeoutMs: 5000,
+      maxBodyBytes: LIMIT,
+    });
+    expect(response.body.byteLength).toBe(LIMIT);
+  });
+
+  it('reads a large body whole through the real fetch', async () => {
+    const bytes = Buffer.alloc(12 * MIB);
+    for (let i = 0; i < bytes.length; i += 4096) bytes[i] = i % 251;
+    server.setReply(respond(200, bytes));
+    const response = await client.get(`${server.baseUrl}/x`, {
+      timeoutMs: 10_000,
+      maxBodyBytes: 16 * MIB,
+    });
+    expect(Buffer.from(response.body).equals(bytes)).toBe(true);
+  });
+
+  it.each<[string, Reply]>([
+    ...oversizedAnswers(LIMIT),
+    [
+      'an endless error page',
+      { kind: 'endless', status: 500, chunk: Buffer.from('<p>errore</p>'.repeat(5000)) },
+    ],
+  ])('refuses %s as too large, well within the time-out', async (_, reply) => {
+    server.setReply(reply);
+    const error = await failure(
+      client.get(`${server.baseUrl}/x`, { timeoutMs: 20_000, maxBodyBytes: LIMIT }),
+    );
+    expect(error.kind).toBe('other');
+    expect(error.message).toBe('risposta del server troppo grande (oltre 1 MiB)');
+  });
+});
+
+describe('createHttpClient redirects', () => {
+  let backend: TestServer;
+  let foreign: TestServer;
+  const redirect = (status: number, location: string): Reply =>
+    respond(status, 'altrove', { location });
+
+  beforeAll(async () => {
+    [backend, foreign] = await Promise.all([startTestServer(), startTestServer()]);
+    foreign.setReply(respond(200, '{"token":"straniero"}'));
+  });
+
+  afterAll(() => Promise.all([backend.close(), foreign.close()]));
+
+  beforeEach(() => {
+    backend.requests.length = 0;
+    foreign.requests.length = 0;
+  });
+
+  const options = { timeoutMs: 2000, maxBodyBytes: LIMIT };
+
+  it.each([301, 302, 303, 307, 308])(
+    'refuses a %i to another origin without asking it anything',
+    async (status) => {
+      backend.setReply(redirect(status, `${foreign.baseUrl}/dati`));
+      const error = await failure(client.get(`${backend.baseUrl}/posts`, options));
+      expect(error.kind).toBe('other');
+      expect(error.message).toBe('reindirizzamento verso un altro server rifiutato');
+      expect(foreign.requests).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['another port', (port: number) => `http://127.0.0.1:${port + 1}/x`],
+    ['another scheme', (port: number) => `https://127.0.0.1:${port}/x`],
+    ['another host name', (port: number) => `http://localhost:${port}/x`],
+    ['a scheme-relative address', () => '//example.com/x'],
+    ['an address with no origin', () => 'javascript:alert(1)'],
+  ])('counts %s as another origin', async (_, location) => {
+    const port = Number(new URL(backend.baseUrl).port);
+    backend.setReply(redirect(302, location(port)));
+    expect(await failureKind(client.get(`${backend.baseUrl}/x`, options))).toBe('other');
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  it.each<[string, number, string, string]>([
+    ['an absolute address', 307, 'ABSOLUTE', '/nuovo?pagina=2'],
+    ['a path', 301, '/nuovo?pagina=2', '/nuovo?pagina=2'],
+    ['a relative path', 302, 'nuovo', '/vecchio/nuovo'],
+  ])('follows a redirect to %s within the origin', async (_, status, location, reached) => {
+    backend.setReply((request) =>
+      request.url === '/vecchio/pagina'
+        ? redirect(status, location.replace('ABSOLUTE', `${backend.baseUrl}${reached}`))
+        : respond(200, 'arrivato'),
+    );
+    const response = await client.get(`${backend.baseUrl}/vecchio/pagina`, options);
+    expect(Buffer.from(response.body).toString()).toBe('arrivato');
+    expect(backend.requests.map((request) => request.url)).toEqual(['/vecchio/pagina', reached]);
+  });
+
+  it.each<[number, string, string]>([
+    [307, 'POST', 'dati'],
+    [303, 'GET', ''],
+  ])('a %i within the origin is followed with %s', async (status, method, body) => {
+    backend.setReply((request) =>
+      request.url === '/prima' ? redirect(status, '/dopo') : respond(200),
+    );
+    await client.post(`${backend.baseUrl}/prima`, 'dati', options);
+    expect(backend.requests[1]).toMatchObject({ method, url: '/dopo' });
+    expect(backend.requests[1]?.body.toString()).toBe(body);
+  });
+
+  it('gives up on a redirect loop within the origin', async () => {
+    backend.setReply(redirect(302, '/giro'));
+    expect(await failureKind(client.get(`${backend.baseUrl}/giro`, options))).toBe('other');
+    expect(backend.requests).toHaveLength(6);
+  });
+
+  it.each([307, 308, 302])(
+    'follows no %i at all when asked not to, and gives the answer as it is',
+    async (status) => {
+      backend.setReply(redirect(status, `${foreign.baseUrl}/login`));
+      const response = await client.post(`${backend.baseUrl}/login`, '{"nome":"ANNA"}', {
+        ...options,
+        redirects: 'none',
+      });
+      expect(response.status).toBe(status);
+      expect(backend.requests).toHaveLength(1);
+      expect(foreign.requests).toHaveLength(0);
+    },
+  );
+
+  it('refuses the answer of another origin from a fetch that follows by itself', async () => {
+    // As a platform fetch that cannot be stopped from following would.
+    const following: FetchFunction = (url, init) =>
+      (fetch as unknown as FetchFunction)(url, {
+        ...init,
+        redirect: 'follow' as 'manual',
+      });
+    backend.setReply(redirect(302, `${foreign.baseUrl}/dati`));
+    const error = await failure(createHttpClient(following).get(`${backend.baseUrl}/x`, options));
+    expect(error.kind).toBe('other');
+    expect(error.message).toBe('risposta da un altro server rifiutata');
+  });
+
+  it('refuses a redirect the browser hides', async () => {
+    const hidden: FetchFunction = async (url) => ({
+      status: 0,
+      type: 'opaqueredirect',
+      url,
+      headers: { forEach: () => undefined },
+      arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)),
+    });
+    const request = createHttpClient(hidden).post('http://127.0.0.1:1/login', '{}', {
+      ...options,
+      redirects: 'none',
+    });
+    expect(await failureKind(request)).toBe('other');
   });
 });

@@ -1,3 +1,6 @@
+import { BodyTooLargeError, readBodyWithin, type BodySource } from './bounded_body';
+import { originOf, resolveLocation } from './url_origin';
+
 /** How a request failed before a complete answer arrived. */
 export type HttpFailureKind = 'connection' | 'timeout' | 'other';
 
@@ -23,6 +26,13 @@ export interface HttpRequestOptions {
   headers?: Record<string, string>;
   /** One limit over the whole exchange, body included. */
   timeoutMs: number;
+  /** The most body bytes (after any decompression) the answer may bring; past them it fails. */
+  maxBodyBytes: number;
+  /**
+   * "same-origin" (the default): a redirect within the origin of the address is followed, one
+   * elsewhere fails. "none": a redirect answer is given as it is, never followed.
+   */
+  redirects?: 'same-origin' | 'none';
 }
 
 export interface HttpClient {
@@ -38,12 +48,18 @@ export type FetchFunction = (
     headers: Record<string, string>;
     body?: Uint8Array | string;
     signal: AbortSignal;
+    redirect: 'manual';
   },
-) => Promise<{
-  status: number;
-  headers: { forEach(callback: (value: string, key: string) => void): void };
-  arrayBuffer(): Promise<ArrayBuffer>;
-}>;
+) => Promise<
+  BodySource & {
+    status: number;
+    headers: { forEach(callback: (value: string, key: string) => void): void };
+    /** The address that answered, where the platform tells it. */
+    url?: string;
+    /** "opaqueredirect" for a redirect a browser hides. */
+    type?: string;
+  }
+>;
 
 // Read at call time: jest and the platforms install their fetch after this module loads.
 const platformFetch: FetchFunction = (input, init) =>
@@ -95,6 +111,55 @@ function isBrokenConnection(error: unknown): boolean {
 
 class TimeoutSignal extends Error {}
 
+const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+const MIB = 1024 * 1024;
+
+type FetchAnswer = Awaited<ReturnType<FetchFunction>>;
+
+interface Hop {
+  method: 'GET' | 'POST';
+  url: string;
+  body: Uint8Array | string | undefined;
+}
+
+function sizeText(bytes: number): string {
+  return bytes % MIB === 0 ? `${bytes / MIB} MiB` : `${bytes} byte`;
+}
+
+function headerMap(response: FetchAnswer): Map<string, string> {
+  const headers = new Map<string, string>();
+  response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
+  return headers;
+}
+
+/**
+ * Where a redirect answer leads, when the request may follow it; null when the answer is the
+ * final one. The backend's credentials and data never leave its origin.
+ */
+function nextHop(
+  response: FetchAnswer,
+  headers: Map<string, string>,
+  hop: Hop,
+  options: HttpRequestOptions,
+  origin: string | null,
+): Hop | null {
+  if (response.type === 'opaqueredirect') {
+    throw new HttpError('other', 'il server ha risposto con un reindirizzamento, non seguito');
+  }
+  const location = headers.get('location');
+  const follows = (options.redirects ?? 'same-origin') === 'same-origin';
+  if (!follows || !REDIRECT_STATUSES.has(response.status) || location === undefined) return null;
+  const target = resolveLocation(location, hop.url);
+  if (target === null || originOf(target) !== origin) {
+    throw new HttpError('other', 'reindirizzamento verso un altro server rifiutato');
+  }
+  const asGet = response.status === 303 || (response.status <= 302 && hop.method === 'POST');
+  return asGet
+    ? { method: 'GET', url: target, body: undefined }
+    : { method: hop.method, url: target, body: hop.body };
+}
+
 async function exchange(
   fetchFn: FetchFunction,
   method: 'GET' | 'POST',
@@ -104,6 +169,7 @@ async function exchange(
 ): Promise<HttpResponse> {
   const headers = options.headers ?? {};
   checkRequest(url, headers);
+  const origin = originOf(url);
 
   const controller = new AbortController();
   let timedOut = false;
@@ -120,22 +186,45 @@ async function exchange(
 
   let statusArrived = false;
   try {
-    const response = await beforeDeadline(
-      fetchFn(url, {
-        method,
-        headers,
-        ...(body === undefined ? {} : { body }),
-        signal: controller.signal,
-      }),
-    );
-    statusArrived = true;
-    const responseHeaders = new Map<string, string>();
-    response.headers.forEach((value, name) => responseHeaders.set(name.toLowerCase(), value));
-    const bytes = new Uint8Array(await beforeDeadline(response.arrayBuffer()));
-    return { status: response.status, headers: responseHeaders, body: bytes };
+    let hop: Hop = { method, url, body };
+    for (let redirects = 0; ; redirects++) {
+      // Following is the client's own decision: the platform is asked to give redirects back.
+      const response = await beforeDeadline(
+        fetchFn(hop.url, {
+          method: hop.method,
+          headers,
+          ...(hop.body === undefined ? {} : { body: hop.body }),
+          signal: controller.signal,
+          redirect: 'manual',
+        }),
+      );
+      statusArrived = true;
+      // A platform that follows redirects anyway still tells where the answer came from.
+      if (response.url && originOf(response.url) !== origin) {
+        throw new HttpError('other', 'risposta da un altro server rifiutata');
+      }
+      const responseHeaders = headerMap(response);
+      const next = nextHop(response, responseHeaders, hop, options, origin);
+      if (next === null) {
+        const bytes = await readBodyWithin(response, options.maxBodyBytes, beforeDeadline);
+        return { status: response.status, headers: responseHeaders, body: bytes };
+      }
+      if (redirects === MAX_REDIRECTS) throw new HttpError('other', 'troppi reindirizzamenti');
+      response.body?.cancel?.().catch(() => undefined);
+      hop = next;
+    }
   } catch (error) {
     if (timedOut) {
       throw new HttpError('timeout', `No complete answer within ${options.timeoutMs} ms`, error);
+    }
+    if (error instanceof HttpError) throw error;
+    if (error instanceof BodyTooLargeError) {
+      controller.abort();
+      throw new HttpError(
+        'other',
+        `risposta del server troppo grande (oltre ${sizeText(error.limitBytes)})`,
+        error,
+      );
     }
     const description = describeFailure(error);
     if (!statusArrived || isBrokenConnection(error)) {

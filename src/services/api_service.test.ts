@@ -8,6 +8,7 @@ import {
   type Reply,
   type TestServer,
 } from '../../test_kit/test_server';
+import { oversizedAnswers } from '../../test_kit/oversized_answers';
 import { ApiService } from './api_service';
 import { RestReadError } from './rest_reads';
 import {
@@ -207,6 +208,57 @@ describe('REST reads', () => {
     expect(message.startsWith(prefix.getOfferte)).toBe(true);
     expect(message.slice(prefix.getOfferte.length)).toMatch(cause);
     expect(server.requests).toHaveLength(1);
+  });
+
+  const siteContent = (name: string) => ({
+    id: 1,
+    title: { rendered: name },
+    content: { rendered: '' },
+    excerpt: { rendered: '' },
+  });
+  it.each<
+    ['getOfferte' | 'getAllConvenzioni' | 'getNews', number, number, (name: string) => object]
+  >([
+    ['getOfferte', 20, 25, (name) => ({ nome: name })],
+    ['getAllConvenzioni', 10, 15, siteContent],
+    // As many as fit within the answer limit.
+    ['getNews', 10, 30_000, siteContent],
+  ])('%s keeps the first %i records of a longer answer', async (read, kept, sent, record) => {
+    const names = Array.from({ length: sent }, (_, i) => `N${i}`);
+    server.setReply(
+      respondJson(
+        200,
+        names.map((name) => record(name)),
+      ),
+    );
+    const list = await ApiService.instance[read]();
+    const readNames = list.map((item) => ('nome' in item ? item.nome : item.title));
+    expect(readNames).toEqual(names.slice(0, kept));
+  });
+
+  it.each(oversizedAnswers(4 * 1024 * 1024, Buffer.from('[{"nome":"')))(
+    'fails with the prefix on %s past 4 MiB',
+    async (_, reply) => {
+      server.setReply(reply);
+      env.restart({ baseUrl: server.baseUrl, fetchFn: realFetch, timeoutMs: 5000 });
+      await expect(ApiService.instance.getNews()).rejects.toThrow(
+        'Errore durante il recupero delle news: risposta del server troppo grande (oltre 4 MiB)',
+      );
+    },
+  );
+
+  it('fails with the prefix on a redirect elsewhere, and the token goes nowhere else', async () => {
+    const foreign = await startTestServer(respondJson(200, [{ id: 666 }]));
+    try {
+      await ApiService.instance.setAuthToken(TOKEN);
+      server.setReply(respond(302, '', { location: `${foreign.baseUrl}/posts` }));
+      await expect(ApiService.instance.getNews()).rejects.toThrow(
+        'Errore durante il recupero delle news: reindirizzamento verso un altro server rifiutato',
+      );
+      expect(foreign.requests).toHaveLength(0);
+    } finally {
+      await foreign.close();
+    }
   });
 
   it('fails with the prefix on a refused connection', async () => {

@@ -4,42 +4,27 @@ import { NewsModel } from '../models/news_model';
 import { OffertaModel } from '../models/offerta_model';
 import { UserModel } from '../models/user_model';
 import { debugLog } from '../platform/debug_log';
-import {
-  createHttpClient,
-  HttpError,
-  type FetchFunction,
-  type HttpClient,
-} from '../platform/http_client';
+import { createHttpClient, type FetchFunction, type HttpClient } from '../platform/http_client';
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../platform/json';
 import { getPreferenceStore } from '../platform/preference_store';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './cache_service';
 import { removeEveryKey, throwFirst } from './key_removal';
 import { failureText } from './request_failures';
-import { readRecordList, RestReadError } from './rest_reads';
+import {
+  CONVENZIONI_READ,
+  fetchRecordList,
+  NEWS_READ,
+  OFFERTE_READ,
+  REST_READ_TIMEOUT_MS,
+  type RecordRead,
+} from './rest_reads';
 import { isProtectedForm, protectToken, revealToken } from './token_protection';
-
-/** One limit over each whole exchange, body included. */
-export const REST_READ_TIMEOUT_MS = 15_000;
-
-const OFFERTE_PATH = '/offerte?page=1&per_page=20';
-const CONVENZIONI_PATH = '/convenzioni?_embed&page=1&per_page=10';
-const NEWS_PATH = '/posts?_embed&page=1&per_page=10';
 
 export interface ApiServiceOptions {
   baseUrl?: string;
   fetchFn?: FetchFunction;
   /** Shortens the time-out in tests. */
   timeoutMs?: number;
-}
-
-function requestFailureText(error: unknown, timeoutMs: number): string {
-  if (error instanceof HttpError && error.kind === 'timeout') {
-    return `nessuna risposta completa entro ${timeoutMs} ms`;
-  }
-  if (error instanceof HttpError && error.kind === 'connection') {
-    return `errore di connessione (${error.message})`;
-  }
-  return failureText(error);
 }
 
 function parsesAsObjectWithToken(text: string): boolean {
@@ -153,54 +138,31 @@ export class ApiService {
     return this._token === undefined ? {} : { Authorization: `Bearer ${this._token}` };
   }
 
-  private async _getList<T>(
-    path: string,
+  private _getList<T>(
+    read: RecordRead,
     headers: Record<string, string>,
-    prefix: string,
     fromJson: (json: JsonObject) => T,
   ): Promise<T[]> {
-    let response;
-    try {
-      response = await this._client.get(this._baseUrl + path, {
-        headers,
-        timeoutMs: this._timeoutMs,
-      });
-    } catch (error) {
-      throw new RestReadError(prefix + requestFailureText(error, this._timeoutMs), error);
-    }
-    if (response.status !== 200) throw new RestReadError(prefix + String(response.status));
-    try {
-      return readRecordList(response, fromJson);
-    } catch (error) {
-      throw new RestReadError(prefix + failureText(error), error);
-    }
+    const settings = { client: this._client, baseUrl: this._baseUrl, headers };
+    return fetchRecordList(read, { ...settings, timeoutMs: this._timeoutMs }, fromJson);
   }
 
   getOfferte(): Promise<OffertaModel[]> {
     return this._getList(
-      OFFERTE_PATH,
+      OFFERTE_READ,
       { 'ngrok-skip-browser-warning': 'true', ...this._authorization() },
-      'Errore durante il recupero delle offerte: ',
       (json) => OffertaModel.fromJson(json),
     );
   }
 
   getAllConvenzioni(): Promise<ConvenzioneModel[]> {
-    return this._getList(
-      CONVENZIONI_PATH,
-      this._authorization(),
-      'Errore durante il recupero delle convenzioni: ',
-      (json) => ConvenzioneModel.fromJson(json),
+    return this._getList(CONVENZIONI_READ, this._authorization(), (json) =>
+      ConvenzioneModel.fromJson(json),
     );
   }
 
   getNews(): Promise<NewsModel[]> {
-    return this._getList(
-      NEWS_PATH,
-      this._authorization(),
-      'Errore durante il recupero delle news: ',
-      (json) => NewsModel.fromJson(json),
-    );
+    return this._getList(NEWS_READ, this._authorization(), (json) => NewsModel.fromJson(json));
   }
 
   /** The member's stored details as a user record, without any request; nothing when none are stored. */

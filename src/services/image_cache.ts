@@ -2,6 +2,10 @@
 export const IMAGE_LIFETIME_MS = 24 * 60 * 60 * 1000;
 /** The size the cache is trimmed to after an on-demand load. */
 export const IMAGE_CACHE_CAPACITY = 100;
+/** The most bytes the cached pictures hold together, kept after every load. */
+export const IMAGE_CACHE_MAX_BYTES = 32 * 1024 * 1024;
+/** The most one picture's answer may bring, after decompression. */
+export const IMAGE_ANSWER_LIMIT_BYTES = 8 * 1024 * 1024;
 
 const SIGNATURES: readonly (readonly number[])[] = [
   [0xff, 0xd8, 0xff], // JPEG
@@ -37,24 +41,59 @@ export function isFresh(storedAt: number, now: number): boolean {
   return now - storedAt < IMAGE_LIFETIME_MS;
 }
 
+type Images = ReadonlyMap<string, Uint8Array>;
+type Timestamps = ReadonlyMap<string, number>;
+
+function oldestFirst(timestamps: Timestamps, kept: string | undefined): string[] {
+  return [...timestamps]
+    .filter(([name]) => name !== kept)
+    .sort((a, b) => a[1] - b[1])
+    .map(([name]) => name);
+}
+
 /**
- * The names a clean-up removes: those stored more than a lifetime ago, and, when the cache
- * is over capacity, as many of the oldest as it is over (counted before anything goes, so
- * expired entries count too).
+ * The oldest names, never `kept`, whose removal brings the bytes of the pictures left (those
+ * not already `evicted`) within the cache's byte budget.
+ */
+export function namesOverByteBudget(
+  images: Images,
+  timestamps: Timestamps,
+  kept: string | undefined,
+  evicted: ReadonlySet<string> = new Set(),
+): Set<string> {
+  let held = 0;
+  for (const [name, bytes] of images) if (!evicted.has(name)) held += bytes.byteLength;
+  const over = new Set<string>();
+  for (const name of oldestFirst(timestamps, kept)) {
+    if (held <= IMAGE_CACHE_MAX_BYTES) break;
+    if (evicted.has(name)) continue;
+    held -= images.get(name)?.byteLength ?? 0;
+    over.add(name);
+  }
+  return over;
+}
+
+/**
+ * The names a clean-up removes: those stored more than a lifetime ago; when the cache is
+ * over capacity, as many of the oldest as it is over (counted before anything goes, so
+ * expired entries count too); then the oldest until the rest fit the byte budget. The
+ * picture just `kept` is never among them, even when the clock went back behind the
+ * stored times and it looks the oldest.
  */
 export function namesToEvict(
-  timestamps: ReadonlyMap<string, number>,
-  cacheSize: number,
+  images: Images,
+  timestamps: Timestamps,
   now: number,
+  kept?: string,
 ): Set<string> {
   const evicted = new Set<string>();
   for (const [name, storedAt] of timestamps) {
-    if (now - storedAt > IMAGE_LIFETIME_MS) evicted.add(name);
+    if (name !== kept && now - storedAt > IMAGE_LIFETIME_MS) evicted.add(name);
   }
-  const excess = cacheSize - IMAGE_CACHE_CAPACITY;
+  const excess = images.size - IMAGE_CACHE_CAPACITY;
   if (excess > 0) {
-    const oldestFirst = [...timestamps].sort((a, b) => a[1] - b[1]);
-    for (const [name] of oldestFirst.slice(0, excess)) evicted.add(name);
+    for (const name of oldestFirst(timestamps, kept).slice(0, excess)) evicted.add(name);
   }
+  for (const name of namesOverByteBudget(images, timestamps, kept, evicted)) evicted.add(name);
   return evicted;
 }

@@ -1,7 +1,14 @@
 import { clock } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
 import type { HttpClient } from '../platform/http_client';
-import { imageUrl, isFresh, isValidImage, namesToEvict } from './image_cache';
+import {
+  IMAGE_ANSWER_LIMIT_BYTES,
+  imageUrl,
+  isFresh,
+  isValidImage,
+  namesOverByteBudget,
+  namesToEvict,
+} from './image_cache';
 import { failureText } from './request_failures';
 
 const IMAGE_ATTEMPTS = 3;
@@ -84,15 +91,20 @@ export class ImageLoader {
     const bytes = await this._caricaImmagineConRetry(name);
     if (bytes === null) return null;
     this._store(name, bytes);
-    this._cleanCache();
+    this._cleanCache(name);
     return bytes;
   }
 
-  // Pre-loads do not trim: the next on-demand load does.
+  // Pre-loads keep only the byte budget: the next on-demand load trims the rest.
   private async _caricaImmagineSingola(name: string): Promise<void> {
     try {
       const bytes = await this._caricaImmagineConRetry(name);
-      if (bytes !== null) this._store(name, bytes);
+      if (bytes === null) return;
+      this._store(name, bytes);
+      const { imageCache, imageCacheTimestamps } = this.maps;
+      for (const over of namesOverByteBudget(imageCache, imageCacheTimestamps, name)) {
+        this._remove(over);
+      }
     } catch {
       // A failed pre-load leaves no trace; the tile asks again on demand.
     }
@@ -111,6 +123,7 @@ export class ImageLoader {
       const response = await this.settings.client.get(imageUrl(this.settings.baseUrl, name), {
         headers: { 'ngrok-skip-browser-warning': 'true', Accept: 'image/*' },
         timeoutMs: this.settings.timeoutMs,
+        maxBodyBytes: IMAGE_ANSWER_LIMIT_BYTES,
       });
       if (response.status !== 200) return null;
       return isValidImage(response.body) ? response.body : null;
@@ -129,12 +142,9 @@ export class ImageLoader {
     this.maps.imageCacheTimestamps.delete(name);
   }
 
-  private _cleanCache(): void {
-    const evicted = namesToEvict(
-      this.maps.imageCacheTimestamps,
-      this.maps.imageCache.size,
-      clock.now(),
-    );
+  private _cleanCache(justLoaded: string): void {
+    const { imageCache, imageCacheTimestamps } = this.maps;
+    const evicted = namesToEvict(imageCache, imageCacheTimestamps, clock.now(), justLoaded);
     for (const name of evicted) this._remove(name);
   }
 }

@@ -1,6 +1,35 @@
-import type { HttpResponse } from '../platform/http_client';
+import { HttpError, type HttpClient, type HttpResponse } from '../platform/http_client';
 import { isJsonObject, parseJson, type JsonObject } from '../platform/json';
 import { decoderForContentType } from '../platform/text_codecs';
+import { failureText } from './request_failures';
+
+/** One limit over each whole exchange, body included. */
+export const REST_READ_TIMEOUT_MS = 15_000;
+/** The most a read's answer may bring, after decompression. */
+export const REST_READ_LIMIT_BYTES = 4 * 1024 * 1024;
+
+/** One of the start-up reads: its address, the records it asked for and its failure prefix. */
+export interface RecordRead {
+  path: string;
+  maxRecords: number;
+  prefix: string;
+}
+
+export const OFFERTE_READ: RecordRead = {
+  path: '/offerte?page=1&per_page=20',
+  maxRecords: 20,
+  prefix: 'Errore durante il recupero delle offerte: ',
+};
+export const CONVENZIONI_READ: RecordRead = {
+  path: '/convenzioni?_embed&page=1&per_page=10',
+  maxRecords: 10,
+  prefix: 'Errore durante il recupero delle convenzioni: ',
+};
+export const NEWS_READ: RecordRead = {
+  path: '/posts?_embed&page=1&per_page=10',
+  maxRecords: 10,
+  prefix: 'Errore durante il recupero delle news: ',
+};
 
 /** A failed REST read: the message is the operation's Italian prefix followed by the cause. */
 export class RestReadError extends Error {
@@ -10,18 +39,64 @@ export class RestReadError extends Error {
   }
 }
 
+function requestFailureText(error: unknown, timeoutMs: number): string {
+  if (error instanceof HttpError && error.kind === 'timeout') {
+    return `nessuna risposta completa entro ${timeoutMs} ms`;
+  }
+  if (error instanceof HttpError && error.kind === 'connection') {
+    return `errore di connessione (${error.message})`;
+  }
+  return failureText(error);
+}
+
 /**
  * Decodes a 200 body by its declared charset (strictly; ISO-8859-1 when none is named),
- * requires an array of objects and builds each record in server order.
+ * requires an array and builds the records of its first `maxRecords` objects in server order;
+ * elements past them are not looked at.
  */
-export function readRecordList<T>(response: HttpResponse, fromJson: (json: JsonObject) => T): T[] {
+export function readRecordList<T>(
+  response: HttpResponse,
+  fromJson: (json: JsonObject) => T,
+  maxRecords: number,
+): T[] {
   const text = decoderForContentType(response.headers.get('content-type'))(response.body);
   const value = parseJson(text);
   if (!Array.isArray(value)) throw new TypeError('la risposta non è una lista JSON');
-  return value.map((element, index) => {
+  return value.slice(0, maxRecords).map((element, index) => {
     if (!isJsonObject(element)) {
       throw new TypeError(`l'elemento ${index} della risposta non è un oggetto JSON`);
     }
     return fromJson(element);
   });
+}
+
+export interface RecordReadSettings {
+  client: HttpClient;
+  baseUrl: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+/** Sends one start-up read and gives its records; any failure is a RestReadError with the read's prefix. */
+export async function fetchRecordList<T>(
+  read: RecordRead,
+  settings: RecordReadSettings,
+  fromJson: (json: JsonObject) => T,
+): Promise<T[]> {
+  let response;
+  try {
+    response = await settings.client.get(settings.baseUrl + read.path, {
+      headers: settings.headers,
+      timeoutMs: settings.timeoutMs,
+      maxBodyBytes: REST_READ_LIMIT_BYTES,
+    });
+  } catch (error) {
+    throw new RestReadError(read.prefix + requestFailureText(error, settings.timeoutMs), error);
+  }
+  if (response.status !== 200) throw new RestReadError(read.prefix + String(response.status));
+  try {
+    return readRecordList(response, fromJson, read.maxRecords);
+  } catch (error) {
+    throw new RestReadError(read.prefix + failureText(error), error);
+  }
 }

@@ -3,7 +3,8 @@ import { fetch } from 'undici';
 import type { OffertaModel } from '../models/offerta_model';
 import { captureDebugLog, isDebugLogEnabled, setDebugLogEnabled } from '../platform/debug_log';
 import * as json from '../platform/json';
-import { closedPortUrl, respond } from '../../test_kit/test_server';
+import { oversizedAnswers } from '../../test_kit/oversized_answers';
+import { closedPortUrl, respond, type Reply } from '../../test_kit/test_server';
 import { backendServerForThisFile } from '../../test_kit/backend_test_server';
 import type { ResultMap } from './result_map';
 import { TestApiService, type GetOfferteOptions } from './test_api_service';
@@ -216,6 +217,26 @@ describe('getOfferte failures', () => {
     ],
     ['no answer in time', { kind: 'hang' as const }, 'Timeout della richiesta. Riprova più tardi.'],
   ])('%s', async (_case, reply, error) => {
+    server.setReply(reply);
+    const result = await service().getOfferte({ isNews: true });
+    expect([...result.entries()]).toEqual([
+      ['success', false],
+      ['error', error],
+    ]);
+  });
+
+  const tooLarge =
+    'Errore durante il recupero delle news: risposta del server troppo grande (oltre 4 MiB)';
+  it.each<[string, Reply, string]>([
+    ...oversizedAnswers(4 * 1024 * 1024, Buffer.from('{"success":true,"data":["'), JSON_UTF8).map(
+      ([name, reply]): [string, Reply, string] => [name, reply, tooLarge],
+    ),
+    [
+      'a redirect to another host',
+      respond(302, '', { location: 'http://localhost:9/convenzioni' }),
+      'Errore durante il recupero delle news: reindirizzamento verso un altro server rifiutato',
+    ],
+  ])('refuses %s', async (_case, reply, error) => {
     server.setReply(reply);
     const result = await service().getOfferte({ isNews: true });
     expect([...result.entries()]).toEqual([

@@ -1,9 +1,10 @@
 import { fetch } from 'undici';
 
 import { clock, FakeClock } from '../platform/clock';
+import { oversizedAnswers } from '../../test_kit/oversized_answers';
 import { respond, type RecordedRequest, type Reply } from '../../test_kit/test_server';
 import { backendServerForThisFile } from '../../test_kit/backend_test_server';
-import { imageUrl, isValidImage, namesToEvict } from './image_cache';
+import { IMAGE_ANSWER_LIMIT_BYTES, imageUrl, isValidImage, namesToEvict } from './image_cache';
 import { TestApiService } from './test_api_service';
 
 const HOUR = 60 * 60 * 1000;
@@ -63,8 +64,13 @@ describe('imageUrl', () => {
 
 describe('namesToEvict', () => {
   const now = 100 * HOUR;
+  const KIB = new Uint8Array(1024);
   function stamps(count: number, oldest: number): Map<string, number> {
     return new Map(Array.from({ length: count }, (_, i) => [`n${i}`, oldest + i]));
+  }
+  /** Pictures of the given size under the names of the time stamps. */
+  function images(timestamps: Map<string, number>, bytes = KIB): Map<string, Uint8Array> {
+    return new Map([...timestamps.keys()].map((name) => [name, bytes]));
   }
 
   it('removes only the expired while the cache is within its capacity', () => {
@@ -73,18 +79,48 @@ describe('namesToEvict', () => {
       ['edge', now - 24 * HOUR],
       ['new', now - 1],
     ]);
-    expect([...namesToEvict(timestamps, 3, now)]).toEqual(['old']);
+    expect([...namesToEvict(images(timestamps), timestamps, now)]).toEqual(['old']);
   });
 
   it('removes as many of the oldest as the cache is over capacity', () => {
-    expect([...namesToEvict(stamps(103, now - HOUR), 103, now)]).toEqual(['n0', 'n1', 'n2']);
+    const timestamps = stamps(103, now - HOUR);
+    expect([...namesToEvict(images(timestamps), timestamps, now)]).toEqual(['n0', 'n1', 'n2']);
   });
 
   it('counts expired entries towards the excess before removing anything', () => {
     // Five expired, two over capacity: the two oldest are among the expired, so 97 remain.
     const timestamps = stamps(102, now - 24 * HOUR - 5);
-    const evicted = namesToEvict(timestamps, 102, now);
+    const evicted = namesToEvict(images(timestamps), timestamps, now);
     expect([...evicted].sort()).toEqual(['n0', 'n1', 'n2', 'n3', 'n4']);
+  });
+
+  it('removes the oldest until the rest fit the byte budget', () => {
+    // Six pictures of 8 MiB hold 48 MiB: the two oldest go, leaving exactly the 32 MiB allowed.
+    const timestamps = stamps(6, now - HOUR);
+    const large = images(timestamps, new Uint8Array(IMAGE_ANSWER_LIMIT_BYTES));
+    expect([...namesToEvict(large, timestamps, now)]).toEqual(['n0', 'n1']);
+  });
+
+  it('counts only the bytes of what the other rules leave', () => {
+    // 101 entries: the count rule takes n0 (8 MiB); the rest hold 30 MiB + 99 KiB, within budget.
+    const timestamps = stamps(101, now - HOUR);
+    const mixed = images(timestamps);
+    mixed.set('n0', new Uint8Array(IMAGE_ANSWER_LIMIT_BYTES));
+    mixed.set('n1', new Uint8Array(30 * 1024 * 1024));
+    expect([...namesToEvict(mixed, timestamps, now)]).toEqual(['n0']);
+  });
+
+  it('never removes the picture just loaded, even when the clock went back', () => {
+    // The clock is a day behind the stored times: the new picture looks the oldest.
+    const timestamps = stamps(100, now + 24 * HOUR);
+    timestamps.set('just-loaded', now);
+    const cache = images(timestamps);
+    expect([...namesToEvict(cache, timestamps, now, 'just-loaded')]).toEqual(['n0']);
+
+    const large = images(timestamps, new Uint8Array(IMAGE_ANSWER_LIMIT_BYTES));
+    const evicted = namesToEvict(large, timestamps, now, 'just-loaded');
+    expect(evicted.has('just-loaded')).toBe(false);
+    expect(evicted.size).toBe(97);
   });
 });
 
@@ -240,5 +276,65 @@ describe('precaricaImmagini', () => {
     expect(new Set(TestApiService._imageCache.keys())).toEqual(
       new Set([...names.slice(51), 'one-more.jpg']),
     );
+  });
+});
+
+describe('large pictures', () => {
+  const MIB = 1024 * 1024;
+  const picture = (bytes: number) => {
+    const body = Buffer.alloc(bytes);
+    PNG.copy(body);
+    return respond(200, body, { 'content-type': 'image/png' });
+  };
+
+  it.each(oversizedAnswers(IMAGE_ANSWER_LIMIT_BYTES, PNG))(
+    'keeps nothing of %s past 8 MiB',
+    async (_case, reply) => {
+      server.setReply(reply);
+      const api = service();
+      expect(await api.getImageFromPath('grande.png')).toBeNull();
+      expect(server.requests).toHaveLength(3);
+      expect(TestApiService._imageCache.size).toBe(0);
+    },
+  );
+
+  it('takes a picture of exactly 8 MiB', async () => {
+    server.setReply(picture(8 * MIB));
+    expect((await service().getImageFromPath('limite.png'))?.byteLength).toBe(8 * MIB);
+  });
+
+  it.each([
+    [
+      'on-demand loads',
+      (api: TestApiService, names: string[]) =>
+        names.reduce(
+          (previous, name) => previous.then(() => api.getImageFromPath(name).then(() => undefined)),
+          Promise.resolve(),
+        ),
+    ],
+    ['pre-loads', (api: TestApiService, names: string[]) => api.precaricaImmagini(names)],
+  ])('keeps the newest pictures within 32 MiB through %s', async (_case, load) => {
+    installTickingClock();
+    server.setReply(picture(7 * MIB));
+    const api = service();
+    const names = ['a', 'b', 'c', 'd', 'e', 'f'].map((letter) => `${letter}.png`);
+    await load(api, names.slice(0, 3));
+    await load(api, names.slice(3));
+
+    // Four of 7 MiB fit in 32 MiB, five do not.
+    expect([...TestApiService._imageCache.keys()].sort()).toEqual(names.slice(2));
+    expect([...TestApiService._imageCacheTimestamps.keys()].sort()).toEqual(names.slice(2));
+  });
+
+  it('never drops the picture it just loaded when the clock went back a day', async () => {
+    const fake = new FakeClock(1_700_000_000_000);
+    restoreClock = fake.install();
+    const api = service();
+    await api.precaricaImmagini(Array.from({ length: 100 }, (_, i) => `p${i}.png`));
+    fake.advance(-24 * HOUR);
+
+    expect(await api.getImageFromPath('nuova.png')).not.toBeNull();
+    expect(TestApiService._imageCache.size).toBe(100);
+    expect(api.getCachedImageSync('nuova.png')).not.toBeNull();
   });
 });

@@ -1,7 +1,13 @@
 import { fetch } from 'undici';
 
 import { captureDebugLog } from '../platform/debug_log';
-import { closedPortUrl, respond } from '../../test_kit/test_server';
+import { oversizedAnswers } from '../../test_kit/oversized_answers';
+import {
+  closedPortUrl,
+  respond,
+  startTestServer,
+  type TestServer,
+} from '../../test_kit/test_server';
 import { backendServerForThisFile } from '../../test_kit/backend_test_server';
 import { TestApiService } from './test_api_service';
 
@@ -148,5 +154,48 @@ describe('loginWithPost results', () => {
     expect([...result.keys()]).toEqual(['success', 'error']);
     expect(result.get('success')).toBe(false);
     expect(result.get('error')).toMatch(/^Errore durante il login: .+/);
+  });
+});
+
+describe('loginWithPost with hostile answers', () => {
+  let foreign: TestServer;
+
+  beforeAll(async () => {
+    foreign = await startTestServer(respond(200, '{"data":{"id_carta":"X","nome":"FALSO"}}'));
+  });
+
+  afterAll(() => foreign.close());
+
+  beforeEach(() => {
+    foreign.requests.length = 0;
+  });
+
+  it.each(oversizedAnswers(4 * 1024 * 1024, Buffer.from('{"data":"')))(
+    'refuses %s as too large (4 MiB)',
+    async (_case, reply) => {
+      server.setReply(reply);
+      const result = await serviceAt(server.baseUrl).loginWithPost('mario', 'rossi', '1');
+      expect([...result.entries()]).toEqual([
+        ['success', false],
+        ['error', 'Errore durante il login: risposta del server troppo grande (oltre 4 MiB)'],
+      ]);
+    },
+  );
+
+  it.each<[string, number, string | null]>([
+    ['a 307 to another host', 307, null],
+    ['a 308 to another host', 308, null],
+    ['a 302 to another host', 302, null],
+    ['a 307 within the backend', 307, '/login-bis'],
+  ])('follows no redirect, %s: the details go nowhere else', async (_case, status, location) => {
+    server.setReply(respond(status, '', { location: location ?? `${foreign.baseUrl}/login` }));
+    const result = await serviceAt(server.baseUrl).loginWithPost('mario', 'rossi', '1');
+    expect([...result.entries()]).toEqual([
+      ['success', false],
+      ['error', `Errore di autenticazione: ${status}`],
+      ['statusCode', BigInt(status)],
+    ]);
+    expect(server.requests).toHaveLength(1);
+    expect(foreign.requests).toHaveLength(0);
   });
 });

@@ -11,6 +11,8 @@ import type { ResultMap, ResultValue } from './result_map';
 
 const REQUEST_TIMEOUT_MS = 15_000;
 const IMAGE_TIMEOUT_MS = 30_000;
+/** The most a JSON answer (login, catalogue page) may bring, after decompression. */
+export const JSON_ANSWER_LIMIT_BYTES = 4 * 1024 * 1024;
 
 /** What a test may change: where the backend is, which fetch is used, shorter time-outs. */
 export interface TestApiServiceOptions {
@@ -87,6 +89,9 @@ export class TestApiService {
       const response = await this._client.post(url, encodeUtf8(body), {
         headers: { 'Content-Type': 'application/json' },
         timeoutMs: this._requestTimeoutMs,
+        maxBodyBytes: JSON_ANSWER_LIMIT_BYTES,
+        // The member's details are posted to the backend and nowhere else.
+        redirects: 'none',
       });
       debugLog(`Codice di risposta POST: ${response.status}`);
       debugLog(`Corpo della risposta POST: ${response.body.length}`);
@@ -147,6 +152,7 @@ export class TestApiService {
       const response = await this._client.get(url, {
         headers: {},
         timeoutMs: this._requestTimeoutMs,
+        maxBodyBytes: JSON_ANSWER_LIMIT_BYTES,
       });
       return catalogueResult(response, { url, params, kindWord, page });
     } catch (error) {

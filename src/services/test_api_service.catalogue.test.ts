@@ -209,25 +209,15 @@ describe('getOfferte failures', () => {
     ]);
   });
 
-  it.each([
-    [
-      'a dropped connection',
-      { kind: 'drop' as const },
-      'Errore di connessione. Verifica la tua connessione internet.',
-    ],
-    ['no answer in time', { kind: 'hang' as const }, 'Timeout della richiesta. Riprova più tardi.'],
-  ])('%s', async (_case, reply, error) => {
-    server.setReply(reply);
-    const result = await service().getOfferte({ isNews: true });
-    expect([...result.entries()]).toEqual([
-      ['success', false],
-      ['error', error],
-    ]);
-  });
-
   const tooLarge =
     'Errore durante il recupero delle news: risposta del server troppo grande (oltre 4 MiB)';
   it.each<[string, Reply, string]>([
+    [
+      'a dropped connection',
+      { kind: 'drop' },
+      'Errore di connessione. Verifica la tua connessione internet.',
+    ],
+    ['no answer in time', { kind: 'hang' }, 'Timeout della richiesta. Riprova più tardi.'],
     ...oversizedAnswers(4 * 1024 * 1024, Buffer.from('{"success":true,"data":["'), JSON_UTF8).map(
       ([name, reply]): [string, Reply, string] => [name, reply, tooLarge],
     ),
@@ -236,7 +226,7 @@ describe('getOfferte failures', () => {
       respond(302, '', { location: 'http://localhost:9/convenzioni' }),
       'Errore durante il recupero delle news: reindirizzamento verso un altro server rifiutato',
     ],
-  ])('refuses %s', async (_case, reply, error) => {
+  ])('%s', async (_case, reply, error) => {
     server.setReply(reply);
     const result = await service().getOfferte({ isNews: true });
     expect([...result.entries()]).toEqual([

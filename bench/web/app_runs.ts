@@ -9,14 +9,13 @@ import {
   STEP_TIMEOUT_MS,
   type AppFigure,
 } from './figures';
+import type { Marks } from './marks';
 import {
-  markTime,
   startClickWatch,
   startScrollObservers,
   startVisibleWatch,
   stopScrollObservers,
   tileInView,
-  watchVisibleFromNavigation,
 } from './probes';
 import type { SampleSet } from './samples';
 import { scrollListUntil, waitForQuiet } from './scrolling';
@@ -60,12 +59,18 @@ async function tap(page: Page, selector: string): Promise<void> {
 }
 
 /** Time from a tap on `selector` to the first frame showing `target`. */
-async function timeTap(page: Page, selector: string, target: string): Promise<number> {
-  await startVisibleWatch(page, 'target', target);
+async function timeTap(
+  page: Page,
+  marks: Marks,
+  selector: string,
+  target: string,
+): Promise<number> {
+  marks.expect('tap', 'target');
+  await startVisibleWatch(page, { name: 'target', selector: target });
   await startClickWatch(page, 'tap');
   await tap(page, selector);
-  const tapped = await markTime(page, 'tap', STEP_TIMEOUT_MS);
-  return (await markTime(page, 'target', STEP_TIMEOUT_MS)) - tapped;
+  const tapped = await marks.next('tap', STEP_TIMEOUT_MS);
+  return (await marks.next('target', STEP_TIMEOUT_MS)) - tapped;
 }
 
 async function fillLogin(page: Page): Promise<void> {
@@ -74,8 +79,7 @@ async function fillLogin(page: Page): Promise<void> {
   await page.locator(SELECTORS.loginIdCarta).first().fill(MEMBER.idCarta);
 }
 
-async function logIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
+export async function logIn(page: Page): Promise<void> {
   await shown(page, SELECTORS.loginNome);
   await fillLogin(page);
   await tap(page, SELECTORS.loginEntra);
@@ -83,7 +87,7 @@ async function logIn(page: Page, appUrl: string): Promise<void> {
 }
 
 /**
- * Start-up, login and a category against the stand-in, then a scroll through the synthetic
+ * Login and a category against the stand-in, then a scroll through the synthetic
  * catalogue of another category with long tasks and frame gaps recorded.
  */
 export async function measureJourney(
@@ -92,23 +96,17 @@ export async function measureJourney(
   backendUrl: string,
   samples: SampleSet<AppFigure>,
 ): Promise<{ pictures: number }> {
-  const { context, page } = await openThrottledPage(browser);
+  const { context, page, marks } = await openThrottledPage(browser);
   let pictures = 0;
   try {
-    await watchVisibleFromNavigation(page, 'loginForm', SELECTORS.loginNome);
     await steps(samples, [
-      {
-        figures: ['loginForm'],
-        run: async () => {
-          await page.goto(appUrl);
-          samples.add('loginForm', await markTime(page, 'loginForm', STEP_TIMEOUT_MS));
-        },
-      },
       {
         figures: ['entraToHome'],
         run: async () => {
+          await page.goto(appUrl);
+          await shown(page, SELECTORS.loginNome);
           await fillLogin(page);
-          const time = await timeTap(page, SELECTORS.loginEntra, SELECTORS.homeConvenzioni);
+          const time = await timeTap(page, marks, SELECTORS.loginEntra, SELECTORS.homeConvenzioni);
           samples.add('entraToHome', time);
         },
       },
@@ -117,7 +115,7 @@ export async function measureJourney(
         run: async () => {
           await tap(page, SELECTORS.homeConvenzioni);
           await shown(page, SELECTORS.categoryRistorante);
-          const time = await timeTap(page, SELECTORS.categoryRistorante, SELECTORS.anyTile);
+          const time = await timeTap(page, marks, SELECTORS.categoryRistorante, SELECTORS.anyTile);
           samples.add('categoryToTile', time);
         },
       },
@@ -178,7 +176,8 @@ export async function measureHeap(
       {
         figures: [],
         run: async () => {
-          await logIn(page, appUrl);
+          await page.goto(appUrl);
+          await logIn(page);
           await tap(page, SELECTORS.homeConvenzioni);
           await tap(page, SELECTORS.categoryRistorante);
           await shown(page, SELECTORS.anyTile);

@@ -1,5 +1,4 @@
 export type AppFigure =
-  | 'loginForm'
   | 'entraToHome'
   | 'categoryToTile'
   | 'longTasks'
@@ -9,8 +8,6 @@ export type AppFigure =
   | 'stuck'
   | 'heapAt150'
   | 'heapAt300';
-
-export type FloorFigure = 'floorField';
 
 export const SCROLL_TILES = 200;
 export const HEAP_POINTS = [150, 300] as const;

@@ -4,9 +4,18 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 declare global {
   interface Window {
-    __benchMarks?: Record<string, number>;
+    /** Set up by the benchmark: hands a mark (name, ms since navigation) to the harness. */
+    __benchReport?: (name: string, time: number) => Promise<void>;
     __benchScroll?: { longTasks: number[]; frameDeltas: number[]; stop: () => void };
   }
+}
+
+export const REPORT_BINDING = '__benchReport';
+export const FIRST_PAINT_MARK = 'fcp';
+
+export interface Target {
+  name: string;
+  selector: string;
 }
 
 /**
@@ -20,12 +29,13 @@ export async function prepareContext(context: BrowserContext): Promise<void> {
 }
 
 /**
- * Records under `name` the start time (ms since navigation) of the first frame in which an
- * element matching `selector` is laid out with a size and lies inside the viewport.
+ * Reports each target once, in the first animation frame in which an element matching its
+ * selector is laid out with a size inside the viewport. The time is taken inside that frame
+ * after the layout, so the work that built the element is counted whole. Between frames it
+ * runs nothing, and it sends its marks out itself: nothing polls the page while it starts.
  */
-function watchVisible({ name, selector }: { name: string; selector: string }): void {
-  const marks = (window.__benchMarks = window.__benchMarks ?? {});
-  delete marks[name];
+function watchTargets(targets: Target[]): void {
+  const pending = new Map(targets.map((target) => [target.name, target.selector]));
   const shows = (element: Element): boolean => {
     const box = element.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) return false;
@@ -33,53 +43,64 @@ function watchVisible({ name, selector }: { name: string; selector: string }): v
     if (box.top >= window.innerHeight || box.left >= window.innerWidth) return false;
     return getComputedStyle(element).visibility !== 'hidden';
   };
-  const check = (frameTime: number): void => {
-    for (const element of Array.from(document.querySelectorAll(selector))) {
-      if (shows(element)) {
-        marks[name] = frameTime;
-        return;
-      }
+  const check = (): void => {
+    for (const [name, selector] of pending) {
+      if (!Array.from(document.querySelectorAll(selector)).some(shows)) continue;
+      const time = performance.now();
+      pending.delete(name);
+      void window.__benchReport?.(name, time);
     }
-    requestAnimationFrame(check);
+    if (pending.size > 0) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
 
-/** Records under `name` the time of the next click anywhere in the page. */
-function watchNextClick({ name }: { name: string }): void {
-  const marks = (window.__benchMarks = window.__benchMarks ?? {});
-  delete marks[name];
+/** Reports the page's first contentful paint, as Chromium times it. */
+function watchFirstPaint(name: string): void {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint')
+        void window.__benchReport?.(name, entry.startTime);
+    }
+  }).observe({ type: 'paint', buffered: true });
+}
+
+/** Reports the time of the next click anywhere in the page. */
+function watchNextClick(name: string): void {
   const onClick = (event: Event): void => {
-    marks[name] = event.timeStamp;
     window.removeEventListener('click', onClick, true);
+    void window.__benchReport?.(name, event.timeStamp);
   };
   window.addEventListener('click', onClick, true);
 }
 
-/** Installs a visibility watch that starts with the next document the page loads. */
-export async function watchVisibleFromNavigation(
-  page: Page,
-  name: string,
-  selector: string,
-): Promise<void> {
-  await page.addInitScript(watchVisible, { name, selector });
+/** Watches the targets and the first paint in every document the page loads from now on. */
+export async function watchEveryDocument(page: Page, targets: Target[]): Promise<void> {
+  await page.addInitScript(watchTargets, targets);
+  await page.addInitScript(watchFirstPaint, FIRST_PAINT_MARK);
 }
 
-export async function startVisibleWatch(page: Page, name: string, selector: string): Promise<void> {
-  await page.evaluate(watchVisible, { name, selector });
+export async function startVisibleWatch(page: Page, target: Target): Promise<void> {
+  await page.evaluate(watchTargets, [target]);
 }
 
 export async function startClickWatch(page: Page, name: string): Promise<void> {
-  await page.evaluate(watchNextClick, { name });
+  await page.evaluate(watchNextClick, name);
 }
 
-/** Waits for a mark and gives its time in ms since navigation. */
-export async function markTime(page: Page, name: string, timeoutMs: number): Promise<number> {
-  const handle = await page.waitForFunction((key) => window.__benchMarks?.[key], name, {
-    timeout: timeoutMs,
-    polling: 50,
-  });
-  return (await handle.jsonValue()) as number;
+/** The backend requests the document started before `time` (ms since navigation). */
+export async function backendRequestsBefore(
+  page: Page,
+  backendUrl: string,
+  time: number,
+): Promise<number> {
+  return page.evaluate(
+    ({ origin, before }) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.startsWith(origin) && entry.startTime < before).length,
+    { origin: backendUrl, before: time },
+  );
 }
 
 /** Starts collecting long tasks and the gaps between animation frames. */

@@ -1,4 +1,4 @@
-import { formatRow, type Row } from './report';
+import { formatPairedRow, formatRow, type Row } from './report';
 
 const withinFloor: Row['goal'] = {
   text: '≤ 1.5× floor',
@@ -50,6 +50,48 @@ describe('formatRow', () => {
     });
     expect(line).toBe(
       'heap after 300 | 2.0 KiB | heap after 150: unavailable | goal ≤ 1.2× heap after 150: unavailable',
+    );
+  });
+
+  it('judges a goal for every run on the worst run, and shows that run', () => {
+    const goal: Row['goal'] = { text: '≤ 300 ms every run', met: (v) => v <= 300, everyRun: true };
+    const line = formatRow({
+      figure: 'category tap to first tile',
+      unit: 'ms',
+      samples: [210, 320, 190],
+      unavailable: null,
+      goal,
+    });
+    expect(line).toContain('| 210 ms | worst 320 ms |');
+    expect(line).toContain('goal ≤ 300 ms every run: NOT met');
+  });
+});
+
+describe('formatPairedRow', () => {
+  it('shows both medians, the median ratio with its spread, and the verdict on it', () => {
+    const line = formatPairedRow({
+      figure: 'first start',
+      app: [500, 700],
+      floor: [300, 400],
+      ratio: { pairs: 2, median: 1.75, q1: 1.71, q3: 1.79, worst: 1.83 },
+      goal: 1.8,
+    });
+    expect(line).toBe(
+      'first start | 600 ms against floor 350 ms | 1.75× floor, median of 2 pairs ' +
+        '[IQR 1.71×–1.79×], worst pair 1.83× | goal ≤ 1.8× floor: met',
+    );
+  });
+
+  it('reports a start-up no pair measured', () => {
+    const line = formatPairedRow({
+      figure: 'returning',
+      app: [],
+      floor: [],
+      ratio: null,
+      goal: 1.5,
+    });
+    expect(line).toBe(
+      'returning | unavailable (no pair measured) | goal ≤ 1.5× floor: unavailable',
     );
   });
 });

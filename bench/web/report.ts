@@ -1,11 +1,14 @@
+import type { PairedRatio } from './paired';
 import { median } from './samples';
 
 export type Unit = 'ms' | 'bytes' | 'count';
 
 export interface Goal {
   text: string;
-  /** Whether the figure's median meets the goal; `base` is the median of the row's base. */
+  /** Whether the figure meets the goal; `base` is the median of the row's base. */
   met(value: number, base: number | null): boolean;
+  /** A goal for every run is judged on the worst run; any other on the median. */
+  everyRun?: boolean;
 }
 
 export interface Row {
@@ -38,9 +41,10 @@ function ratioText(value: number, row: Row): string {
   return `${ratio} ${row.base.label} (${formatValue(base, row.unit)})`;
 }
 
-function goalText(value: number | null, row: Row): string {
+function goalText(middle: number | null, row: Row): string {
   if (!row.goal) return '';
-  if (value === null) return `goal ${row.goal.text}: unavailable`;
+  if (middle === null) return `goal ${row.goal.text}: unavailable`;
+  const value = row.goal.everyRun ? Math.max(...row.samples) : middle;
   const base = row.base ? median(row.base.samples) : null;
   if (row.base && base === null) return `goal ${row.goal.text}: unavailable`;
   return `goal ${row.goal.text}: ${row.goal.met(value, base) ? 'met' : 'NOT met'}`;
@@ -54,16 +58,54 @@ export function formatRow(row: Row): string {
       .filter(Boolean)
       .join(' | ');
   }
-  const runs =
-    row.samples.length > 1
-      ? `runs: ${row.samples.map((s) => formatValue(s, row.unit)).join(', ')}`
-      : '';
+  const several = row.samples.length > 1;
+  const runs = several
+    ? `runs: ${row.samples.map((s) => formatValue(s, row.unit)).join(', ')}`
+    : '';
   return [
     row.figure,
     formatValue(value, row.unit),
+    several ? `worst ${formatValue(Math.max(...row.samples), row.unit)}` : '',
     ratioText(value, row),
     goalText(value, row),
     runs,
+  ]
+    .filter(Boolean)
+    .join(' | ');
+}
+
+export interface PairedRow {
+  figure: string;
+  app: readonly number[];
+  floor: readonly number[];
+  ratio: PairedRatio | null;
+  /** The most the median ratio may be, when the figure has a goal. */
+  goal?: number;
+}
+
+const times = (ratio: number): string => `${ratio.toFixed(2)}×`;
+
+/**
+ * One line a start-up: the medians of app and floor, the median of the per-pair ratios with
+ * its interquartile range and worst pair, and the goal's verdict on the median ratio.
+ */
+export function formatPairedRow(row: PairedRow): string {
+  const limit = row.goal;
+  const goal = limit === undefined ? '' : `goal ≤ ${limit}× floor`;
+  const app = median(row.app);
+  const floor = median(row.floor);
+  if (row.ratio === null || app === null || floor === null) {
+    return [row.figure, 'unavailable (no pair measured)', goal && `${goal}: unavailable`]
+      .filter(Boolean)
+      .join(' | ');
+  }
+  const { ratio } = row;
+  return [
+    row.figure,
+    `${formatValue(app, 'ms')} against floor ${formatValue(floor, 'ms')}`,
+    `${times(ratio.median)} floor, median of ${ratio.pairs} pairs ` +
+      `[IQR ${times(ratio.q1)}–${times(ratio.q3)}], worst pair ${times(ratio.worst)}`,
+    limit !== undefined && `${goal}: ${ratio.median <= limit ? 'met' : 'NOT met'}`,
   ]
     .filter(Boolean)
     .join(' | ');

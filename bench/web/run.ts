@@ -1,27 +1,41 @@
-// npm run bench:web [-- --runs 5]: the web export in Chromium at 4x CPU slowdown against the
-// stand-in, next to a one-screen floor page built by the same toolchain. Prints; never judges.
+// npm run bench:web [-- --runs 5 --pairs 21]: the web export in Chromium at 4x CPU slowdown
+// against the stand-in, next to a one-screen floor page built by the same toolchain, and
+// the Android bundles of both. Prints; never judges.
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Backend, buildWeb, launchChromium } from '../../e2e/harness';
+import { Backend, buildWeb, launchChromium, ROOT } from '../../e2e/harness';
 import { serveStatic } from '../../e2e/static_server';
+import { androidBundle, type AndroidBundle } from './android_bundle';
 import { measureHeap, measureJourney } from './app_runs';
 import { CPU_SLOWDOWN } from './browser';
 import { bundleSize, type BundleSize } from './bundle_size';
 import { HEAP_POINTS, SCROLL_TILES, SLOW_FRAME_MS, type AppFigure } from './figures';
-import { buildFloor, measureFloorField } from './floor';
-import { formatRow, type Row } from './report';
+import { exportProject, FLOOR_DIR } from './floor';
+import { pairedRatio } from './paired';
+import { formatPairedRow, formatRow, formatValue, type Row } from './report';
 import { SampleSet } from './samples';
+import { pairedStartUps, type PairedStartUps, type StartTime } from './start_ups';
 
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 18180);
 const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
 const OUTPUT = join(tmpdir(), 'orvante-bench-web');
 
-function runCount(argv: readonly string[]): number {
-  const flag = argv.indexOf('--runs');
-  const value = Number(flag >= 0 ? argv[flag + 1] : (process.env.BENCH_WEB_RUNS ?? 5));
-  if (!Number.isInteger(value) || value < 1) throw new Error('--runs takes a positive integer');
+/** The source files whose shipped copies the Android figure names. */
+const KNOWN_ASSETS = [
+  'assets/images/tessera.png',
+  'assets/images/logo.png',
+  'assets/images/logo_white.png',
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+].map((path) => join(ROOT, path));
+
+function countFlag(argv: readonly string[], flag: string, fallback: number, least = 1): number {
+  const at = argv.indexOf(flag);
+  const value = Number(at >= 0 ? argv[at + 1] : fallback);
+  if (!Number.isInteger(value) || value < least) {
+    throw new Error(`${flag} takes an integer of at least ${least}`);
+  }
   return value;
 }
 
@@ -34,8 +48,8 @@ const closeServer = (server: Server) =>
 
 function bundleRows(app: BundleSize, floor: BundleSize): Row[] {
   return [
-    ['JS bundle raw', app.raw, floor.raw],
-    ['JS bundle gzipped', app.gzipped, floor.gzipped],
+    ['web JS bundle raw', app.raw, floor.raw],
+    ['web JS bundle gzipped', app.gzipped, floor.gzipped],
   ].map(([figure, appBytes, floorBytes]) => ({
     figure: `${figure as string} (${app.files} file${app.files === 1 ? '' : 's'})`,
     unit: 'bytes',
@@ -45,28 +59,57 @@ function bundleRows(app: BundleSize, floor: BundleSize): Row[] {
   }));
 }
 
-function appRows(app: SampleSet<AppFigure>, floorField: readonly number[]): Row[] {
+function androidRows(app: AndroidBundle, floor: AndroidBundle): Row[] {
+  const assetBytes = (bundle: AndroidBundle) =>
+    bundle.assets.reduce((sum, asset) => sum + asset.bytes, 0);
+  return [
+    {
+      figure: 'Android Hermes bytecode',
+      unit: 'bytes',
+      samples: [app.bytecode],
+      unavailable: null,
+      base: { label: 'floor', samples: [floor.bytecode] },
+      goal: { text: '≤ 1.5× floor', met: (value, base) => base !== null && value <= 1.5 * base },
+    },
+    {
+      figure: `Android assets (${app.assets.length} files)`,
+      unit: 'bytes',
+      samples: [assetBytes(app)],
+      unavailable: null,
+    },
+  ];
+}
+
+function largestAssets(bundle: AndroidBundle, count: number): string[] {
+  return bundle.assets.slice(0, count).map((asset) => {
+    const pixels = asset.pixels ? `, ${asset.pixels}` : '';
+    const name = asset.name.startsWith(ROOT) ? asset.name.slice(ROOT.length + 1) : asset.name;
+    return `  ${name}: ${formatValue(asset.bytes, 'bytes')}${pixels}`;
+  });
+}
+
+function appRows(app: SampleSet<AppFigure>): Row[] {
   const row = (figure: string, key: AppFigure, unit: Row['unit']): Row => ({
     figure,
     unit,
     samples: app.samples(key),
     unavailable: app.unavailable(key),
   });
+  const atMost = (limit: number, text: string): Row['goal'] => ({
+    text,
+    met: (value) => value <= limit,
+    everyRun: true,
+  });
   return [
-    {
-      ...row('navigation to login form', 'loginForm', 'ms'),
-      base: { label: 'floor', samples: floorField },
-      goal: { text: '≤ 1.5× floor', met: (value, base) => base !== null && value <= 1.5 * base },
-    },
     row('"Entra" to home screen', 'entraToHome', 'ms'),
     {
       ...row('category tap to first tile', 'categoryToTile', 'ms'),
-      goal: { text: '≤ 300 ms', met: (value) => value <= 300 },
+      goal: atMost(300, '≤ 300 ms every run'),
     },
     row(`long tasks scrolling ${SCROLL_TILES} tiles`, 'longTasks', 'count'),
     {
       ...row('longest task while scrolling', 'longestTask', 'ms'),
-      goal: { text: 'no task over 100 ms', met: (value) => value <= 100 },
+      goal: atMost(100, '≤ 100 ms every run (then 50)'),
     },
     row(`frames over ${SLOW_FRAME_MS} ms while scrolling`, 'slowFrames', 'count'),
     row('frames drawn while scrolling', 'frames', 'count'),
@@ -83,26 +126,85 @@ function appRows(app: SampleSet<AppFigure>, floorField: readonly number[]): Row[
   ];
 }
 
+function startUpLines(startUps: PairedStartUps): string[] {
+  const lines: string[] = [];
+  const paired = (
+    figure: string,
+    app: readonly StartTime[],
+    floor: readonly StartTime[],
+    goal: number,
+  ) => {
+    for (const [label, pick] of [
+      [figure, (start: StartTime) => start.shown],
+      ['  first contentful paint', (start: StartTime) => start.firstPaint],
+    ] as const) {
+      const appTimes = app.map(pick);
+      const floorTimes = floor.map(pick);
+      lines.push(
+        formatPairedRow({
+          figure: label,
+          app: appTimes,
+          floor: floorTimes,
+          ratio: pairedRatio(appTimes, floorTimes),
+          goal: label === figure ? goal : undefined,
+        }),
+      );
+    }
+  };
+  paired(
+    'first start: navigation to login form',
+    startUps.app.map((round) => round.first),
+    startUps.floor.map((round) => round.first),
+    1.8,
+  );
+  paired(
+    'returning member: warm reload to home screen',
+    startUps.app.map((round) => round.returning),
+    startUps.floor.map((round) => round.warm),
+    1.5,
+  );
+  return lines;
+}
+
+function startUpNotes(startUps: PairedStartUps): string[] {
+  const counts = (values: number[]) => [...new Set(values)].sort((a, b) => a - b).join(' or ');
+  return [
+    `backend requests before the login form on a first start: ` +
+      counts(startUps.app.map((round) => round.readsBeforeLogin)),
+    `backend requests before the home screen on a returning start: ` +
+      counts(startUps.app.map((round) => round.readsBeforeHome)),
+    ...startUps.failures,
+  ];
+}
+
 async function main(): Promise<void> {
-  const runs = runCount(process.argv.slice(2));
-  const appDir = join(OUTPUT, 'app');
-  const floorDir = join(OUTPUT, 'floor');
-  buildWeb(appDir, BACKEND_URL);
-  buildFloor(floorDir);
+  const argv = process.argv.slice(2);
+  const runs = countFlag(argv, '--runs', Number(process.env.BENCH_WEB_RUNS ?? 5), 0);
+  const pairs = countFlag(argv, '--pairs', Number(process.env.BENCH_WEB_PAIRS ?? 21));
+  const dir = (name: string) => join(OUTPUT, name);
+  buildWeb(dir('app'), BACKEND_URL);
+  exportProject(FLOOR_DIR, 'web', dir('floor'));
+  exportProject(ROOT, 'android', dir('app-android'), {
+    EXPO_PUBLIC_BACKEND_BASE_URL: BACKEND_URL,
+  });
+  exportProject(FLOOR_DIR, 'android', dir('floor-android'));
   const backend = new Backend(BACKEND_PORT);
   await backend.start();
-  const appSite = await serveStatic(appDir);
-  const floorSite = await serveStatic(floorDir);
+  const appSite = await serveStatic(dir('app'));
+  const floorSite = await serveStatic(dir('floor'));
   const browser = await launchChromium();
   const app = new SampleSet<AppFigure>();
-  const floorField: number[] = [];
   const notes: string[] = [];
+  let startUps: PairedStartUps;
   try {
-    // Floor and app take turns, so a slow spell of the machine touches both alike.
+    startUps = await pairedStartUps(
+      browser,
+      { app: appSite.url, floor: floorSite.url, backend: BACKEND_URL },
+      pairs,
+      (pair) => process.stdout.write(`start-up pair ${pair}/${pairs}\n`),
+    );
     for (let run = 1; run <= runs; run++) {
-      process.stdout.write(`run ${run}/${runs}: floor`);
-      floorField.push(await measureFloorField(browser, floorSite.url));
-      process.stdout.write(', journey');
+      process.stdout.write(`run ${run}/${runs}: journey`);
       const journey = await measureJourney(browser, appSite.url, BACKEND_URL, app);
       process.stdout.write(', heap');
       const heap = await measureHeap(browser, appSite.url, BACKEND_URL, app);
@@ -119,24 +221,23 @@ async function main(): Promise<void> {
     await closeServer(floorSite.server);
   }
 
+  const appAndroid = androidBundle(dir('app-android'), KNOWN_ASSETS);
+  const floorAndroid = androidBundle(dir('floor-android'), KNOWN_ASSETS);
+  console.log(
+    `\n== web: Chromium, ${CPU_SLOWDOWN}× CPU slowdown; start-ups in ${pairs} interleaved ` +
+      `pairs, the rest median of ${runs} run${runs === 1 ? '' : 's'} ==`,
+  );
+  for (const line of startUpLines(startUps)) console.log(line);
   const rows = [
-    ...appRows(app, floorField),
-    ...bundleRows(bundleSize(appDir), bundleSize(floorDir)),
+    ...appRows(app),
+    ...bundleRows(bundleSize(dir('app')), bundleSize(dir('floor'))),
+    ...androidRows(appAndroid, floorAndroid),
   ];
-  console.log(
-    `\n== web: Chromium, ${CPU_SLOWDOWN}× CPU slowdown, median of ${runs} run${runs === 1 ? '' : 's'} ==`,
-  );
-  console.log(
-    formatRow({
-      figure: 'floor: navigation to its field',
-      unit: 'ms',
-      samples: floorField,
-      unavailable: null,
-    }),
-  );
   for (const row of rows) console.log(formatRow(row));
+  console.log('largest Android assets:');
+  for (const line of largestAssets(appAndroid, 4)) console.log(line);
   console.log('');
-  for (const note of notes) console.log(note);
+  for (const note of [...startUpNotes(startUps), ...notes]) console.log(note);
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,4 @@
-import { SampleSet, median } from './samples';
+import { SampleSet, median, quantile } from './samples';
 
 describe('median', () => {
   it.each([
@@ -30,5 +30,18 @@ describe('SampleSet', () => {
     expect(set.unavailable('a')).toBeNull();
     expect(set.unavailable('b')).toBe('no tile appeared');
     expect(set.unavailable('c')).toBe('not measured');
+  });
+});
+
+describe('quantile', () => {
+  it.each([
+    [[], 0.25, null],
+    [[9], 0.75, 9],
+    [[4, 1, 3, 2, 5], 0.25, 2],
+    [[4, 1, 3, 2, 5], 0.75, 4],
+    [[1, 2, 3, 4], 0.25, 1.75],
+    [[1, 2, 3, 4], 1, 4],
+  ])('of %j at %p is %p', (samples, q, expected) => {
+    expect(quantile(samples, q)).toBe(expected);
   });
 });

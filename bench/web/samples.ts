@@ -32,3 +32,13 @@ export class SampleSet<Key extends string> {
     return this.reasons.get(key) ?? 'not measured';
   }
 }
+
+/** The `q` quantile (0 to 1) of the samples, interpolated between neighbours; null for none. */
+export function quantile(samples: readonly number[], q: number): number | null {
+  if (samples.length === 0) return null;
+  const sorted = [...samples].sort((a, b) => a - b);
+  const position = (sorted.length - 1) * q;
+  const below = sorted[Math.floor(position)] as number;
+  const above = sorted[Math.ceil(position)] as number;
+  return below + (above - below) * (position - Math.floor(position));
+}

@@ -81,6 +81,21 @@ describe('login', () => {
     expect(log.lines).not.toContain('✅ SALVATO user_card_id');
   });
 
+  it('gives a saved detail of the wrong kind as absent, and the others as saved', async () => {
+    const provider = new ApiProvider();
+    await provider.login('MARIO', 'ROSSI');
+    await env.store.setInt('user_card_id', 1234567);
+    await env.store.setInt('user_email', 5);
+    expect([...(await provider.getSavedUserData())]).toEqual([
+      ['email', null],
+      ['id_card', null],
+      ['nome', 'MARIO'],
+      ['cognome', 'ROSSI'],
+      ['card_id', null],
+    ]);
+    expect(log.lines).toContain('⚠️ Dato salvato non leggibile, ignorato: user_card_id');
+  });
+
   it('keeps the card id of an earlier login', async () => {
     const provider = new ApiProvider();
     await provider.login('MARIO', 'ROSSI', '1234567');

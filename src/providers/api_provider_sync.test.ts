@@ -168,6 +168,18 @@ describe('complete synchronisation', () => {
     ]);
   });
 
+  it.each<[string, string | number]>([
+    ['a time ten years ahead', 1_700_000_000_000 + 3650 * DAY],
+    ['a text', 'ieri'],
+  ])('synchronises when "last_sync" holds %s, and then records the time', async (_, stored) => {
+    if (typeof stored === 'number') await env.store.setInt('last_sync', stored);
+    else await env.store.setString('last_sync', stored);
+    const provider = await startedProvider();
+    expect(server.requests.map((request) => request.url)).toEqual([POSTS, CONVENZIONI, OFFERTE]);
+    expect(provider['_offerte']).toHaveLength(2);
+    expect(await env.store.getInt('last_sync')).toBe(env.clock.now());
+  });
+
   it('sends the restored session as bearer token', async () => {
     await new ApiProvider().login('MARIO', 'ROSSI');
     const token = ApiService.instance.heldToken;

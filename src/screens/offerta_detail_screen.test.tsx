@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { DateTime } from '../models/date_time';
 import { registerOfferta } from '../navigation/offer_registry';
@@ -145,5 +146,43 @@ describe('OffertaDetailScreen', () => {
     renderInStack(<OffertaDetailRoute offertaKey="offerta-sconosciuta" />);
     expect(screen.getByText('Offerta non disponibile')).toBeTruthy();
     expect(screen.getByLabelText('Indietro')).toBeTruthy();
+  });
+});
+
+describe('OffertaDetailScreen "Apri in Mappe"', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, Parameters<typeof offer>[0], string | null]>([
+    [
+      'an address, a town and a province',
+      { indirizzo: 'Via Roma 1', citta: 'Rho', provincia: 'Milano', regione: 'Lombardia' },
+      'https://www.google.com/maps/search/?api=1&query=Via%20Roma%201%2C%20Rho%2C%20Milano',
+    ],
+    [
+      'only an address',
+      { indirizzo: 'Via Roma 1' },
+      'https://www.google.com/maps/search/?api=1&query=Via%20Roma%201',
+    ],
+    ['only a town', { citta: 'Bari' }, 'https://www.google.com/maps/search/?api=1&query=Bari'],
+    ['a province and a region only', { provincia: 'Milano', regione: 'Lombardia' }, null],
+    ['no place at all', {}, null],
+  ])('for %s', async (_case, fields, url) => {
+    // The app's own launcher, so the address also passes its check of what may be opened.
+    const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    await showDetail({ ...fields, categoria: 'ristorante', sito: 'https://trattoria.example' });
+    const action = screen.queryByLabelText('Apri in Mappe');
+    if (url === null) {
+      expect(action).toBeNull();
+      return;
+    }
+    // Inside the place section: after its rows, before the category.
+    const card = within(screen.getByTestId('offerta-detail-card'));
+    const order = card
+      .getAllByText(/^(Localizzazione|Apri in Mappe|Categoria)$/)
+      .map((text) => text.props.children);
+    expect(order).toEqual(['Localizzazione', 'Apri in Mappe', 'Categoria']);
+    fireEvent.press(screen.getByLabelText('Apri in Mappe'));
+    await settle();
+    expect(openURL.mock.calls).toEqual([[url]]);
   });
 });

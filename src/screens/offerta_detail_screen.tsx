@@ -9,6 +9,7 @@ import { palette } from '../theme/palette';
 import { OfferImage } from '../widgets/offer_image';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
 import { defaultCatalogueService } from '../services/catalogue_service';
+import { mapsSearchUrl } from '../utils/maps_url';
 import { openSito } from './launch_url';
 import { discountGreen } from './offer_tile';
 
@@ -78,6 +79,7 @@ function InfoCard({ offerta }: { offerta: OffertaModel }) {
   if (citta !== '') locationRows.push(_buildInfoRow('location-on', 'Città', citta));
   if (indirizzo !== '') locationRows.push(_buildInfoRow('home', 'Indirizzo', indirizzo));
   if (showPosizione) locationRows.push(_buildInfoRow('place', 'Posizione', localita));
+  const mapsUrl = mapsSearchUrl(offerta);
   return (
     <View style={styles.card} testID="offerta-detail-card">
       <Text style={styles.title}>{offerta.nome}</Text>
@@ -97,6 +99,18 @@ function InfoCard({ offerta }: { offerta: OffertaModel }) {
           <Divider />
           <Text style={styles.heading}>Localizzazione</Text>
           <View style={styles.rows}>{locationRows}</View>
+          {mapsUrl !== null && (
+            <Pressable
+              testID="offerta-detail-mappe"
+              accessibilityRole="button"
+              accessibilityLabel="Apri in Mappe"
+              onPress={() => openSito(mapsUrl)}
+              style={({ pressed }) => [styles.mapsButton, pressed && styles.pressed]}
+            >
+              <MaterialIcons name="directions" size={22} color={palette.controlYellow} />
+              <Text style={styles.mapsText}>Apri in Mappe</Text>
+            </Pressable>
+          )}
         </>
       )}
       {categoria !== undefined && categoria !== '' && (
@@ -179,5 +193,16 @@ const styles = StyleSheet.create({
     backgroundColor: palette.controlYellow,
   },
   siteText: { color: palette.black, fontWeight: 'bold', fontSize: 16 },
+  mapsButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 12,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: palette.controlYellow,
+  },
+  mapsText: { color: palette.white, fontWeight: 'bold', fontSize: 16 },
   pressed: { opacity: 0.8 },
 });

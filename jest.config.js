@@ -8,6 +8,14 @@ const appProject = {
   setupFiles: ['<rootDir>/jest.setup.js'],
 };
 
+// Android's paths where they differ: the same set-up, with Platform.OS "android" and its files.
+const androidProject = {
+  ...appProject,
+  displayName: 'android',
+  preset: 'jest-expo/android',
+  testMatch: ['**/*.test.android.[jt]s?(x)'],
+};
+
 const serverProject = {
   displayName: 'server',
   testEnvironment: 'node',
@@ -17,4 +25,4 @@ const serverProject = {
   transformIgnorePatterns: ['node_modules/(?!cookie/)'],
 };
 
-module.exports = { projects: [appProject, serverProject] };
+module.exports = { projects: [appProject, androidProject, serverProject] };

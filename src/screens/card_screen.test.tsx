@@ -83,23 +83,36 @@ describe('CardScreen', () => {
     cardId: screen.getByTestId('card-id').props.children,
   });
 
+  // The number under the code, or null while no code is drawn.
+  const codeNumber = () => screen.queryByTestId('card-code-number')?.props.children ?? null;
+
   it('shows its own values at once', async () => {
     const getSaved = renderCard(
       { cardId: '42', nome: 'mario', cognome: 'rossi' },
       { user_nome: 'GIULIA', user_cognome: 'BIANCHI', user_card_id: '99' },
     );
     expect(lines()).toEqual({ nome: 'MARIO', cognome: 'ROSSI', cardId: '42' });
+    expect(codeNumber()).toBe('42');
     await waitFor(() => expect(getSaved).toHaveBeenCalled());
     await act(() => getSaved.mock.results[0]?.value);
     expect(lines()).toEqual({ nome: 'MARIO', cognome: 'ROSSI', cardId: '42' });
+    expect(codeNumber()).toBe('42');
   });
 
   it('shows the samples, then the saved details', async () => {
     renderCard({}, { user_nome: 'Giulia', user_cognome: 'Bianchi', user_card_id: '99' });
     expect(lines()).toEqual({ nome: 'MARIO', cognome: 'ROSSI', cardId: '1234567' });
+    expect(codeNumber()).toBeNull();
     await waitFor(() =>
       expect(lines()).toEqual({ nome: 'GIULIA', cognome: 'BIANCHI', cardId: '99' }),
     );
+    expect(codeNumber()).toBe('99');
+  });
+
+  it('draws the code of a saved number that reads like the sample one', async () => {
+    renderCard({ nome: 'mario' }, { user_card_id: '1234567' });
+    expect(codeNumber()).toBeNull();
+    await waitFor(() => expect(codeNumber()).toBe('1234567'));
   });
 
   it('keeps the samples when nothing is saved', async () => {
@@ -107,6 +120,7 @@ describe('CardScreen', () => {
     await waitFor(() => expect(getSaved).toHaveBeenCalled());
     await act(() => getSaved.mock.results[0]?.value);
     expect(lines()).toEqual({ nome: 'MARIO', cognome: 'ROSSI', cardId: '1234567' });
+    expect(codeNumber()).toBeNull();
   });
 
   it('draws the substitute card when the picture fails, with the holder block over it', async () => {

@@ -1,17 +1,32 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { assetSource } from '../platform/assets';
 import { useApiProvider } from '../providers/api_provider_context';
 import { palette } from '../theme/palette';
 import { WavesBackground } from '../widgets/background';
+import { CardNumberCode } from '../widgets/card_number_code';
 import { BackControl } from '../widgets/square_control';
-import { chooseCardTexts, type CardValues } from '../utils/card_texts';
+import { chooseCardTexts, memberCardId, type CardValues } from '../utils/card_texts';
+import { useFullBrightness } from './use_full_brightness';
 
 const CARD_WIDTH = 320;
 const CARD_HEIGHT = 200;
+
+// Around the code, within the space under the card: gap above, panel padding, number line, gap below.
+const CODE_FRAME = 20 + 24 + 8 + 30 + 12;
+const CODE_MIN = 96;
+const CODE_MAX = 200;
+
+/** The code's side: as large as the space under the centred card allows, within bounds. */
+function useCodeSize(): number {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const below = (height - insets.top - insets.bottom - CARD_HEIGHT) / 2;
+  return Math.round(Math.min(CODE_MAX, Math.max(CODE_MIN, below - CODE_FRAME)));
+}
 
 /** Drawn in place of the card picture when it cannot be loaded. */
 function SubstituteCard() {
@@ -36,6 +51,8 @@ export function CardScreen(own: CardValues) {
   const provider = useApiProvider();
   const [saved, setSaved] = useState<ReadonlyMap<string, string | null> | null>(null);
   const [pictureFailed, setPictureFailed] = useState(false);
+  const codeSize = useCodeSize();
+  useFullBrightness();
 
   useEffect(() => {
     let shown = true;
@@ -51,12 +68,15 @@ export function CardScreen(own: CardValues) {
   }, [provider]);
 
   const texts = chooseCardTexts(own, saved);
+  // Only the member's own number gets a code: a shop must never scan the sample one.
+  const cardId = memberCardId(own, saved);
   return (
     <View style={styles.base}>
       <WavesBackground>
         {/* Margins, not padding: absolute offsets ignore a parent's padding. */}
         <SafeAreaView mode="margin" style={styles.fill}>
           <View style={styles.center}>
+            <View style={styles.aroundCard} />
             <View style={styles.cardShadow}>
               <View testID="membership-card" style={styles.card}>
                 {pictureFailed ? (
@@ -88,6 +108,9 @@ export function CardScreen(own: CardValues) {
                 </View>
               </View>
             </View>
+            <View style={[styles.aroundCard, styles.codeArea]}>
+              {cardId !== null && <CardNumberCode cardId={cardId} size={codeSize} />}
+            </View>
           </View>
           <View style={styles.back}>
             <BackControl />
@@ -102,7 +125,10 @@ const styles = StyleSheet.create({
   base: { flex: 1, backgroundColor: palette.white },
   fill: { flex: 1 },
   back: { position: 'absolute', top: 24, left: 24 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center' },
+  // Equal space above and below keeps the card centred; the code sits in the space below.
+  aroundCard: { flex: 1 },
+  codeArea: { paddingTop: 20, alignItems: 'center' },
   cardShadow: {
     width: CARD_WIDTH,
     height: CARD_HEIGHT,

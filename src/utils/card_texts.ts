@@ -9,19 +9,27 @@ export type CardTexts = { nome: string; cognome: string; cardId: string };
 
 export const SAMPLE_CARD_TEXTS: CardTexts = { nome: 'MARIO', cognome: 'ROSSI', cardId: '1234567' };
 
+type SavedDetails = ReadonlyMap<string, string | null> | null;
+
+function ownOrSaved(value: string | null | undefined, saved: SavedDetails, key: string) {
+  return value ?? saved?.get(key) ?? null;
+}
+
+/** The member's card number, or null while the card can only show the sample one. */
+export function memberCardId(own: CardValues, saved: SavedDetails): string | null {
+  return ownOrSaved(own.cardId, saved, 'card_id');
+}
+
 /**
  * Each line: the screen's own value, else the saved detail, else the sample. Names are
  * upper-cased (toUpperCase is locale-independent); the card number is shown as it is.
  */
-export function chooseCardTexts(
-  own: CardValues,
-  saved: ReadonlyMap<string, string | null> | null,
-): CardTexts {
+export function chooseCardTexts(own: CardValues, saved: SavedDetails): CardTexts {
   const pick = (value: string | null | undefined, key: string, sample: string): string =>
-    value ?? saved?.get(key) ?? sample;
+    ownOrSaved(value, saved, key) ?? sample;
   return {
     nome: pick(own.nome, 'nome', SAMPLE_CARD_TEXTS.nome).toUpperCase(),
     cognome: pick(own.cognome, 'cognome', SAMPLE_CARD_TEXTS.cognome).toUpperCase(),
-    cardId: pick(own.cardId, 'card_id', SAMPLE_CARD_TEXTS.cardId),
+    cardId: memberCardId(own, saved) ?? SAMPLE_CARD_TEXTS.cardId,
   };
 }

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import jpeg from 'jpeg-js';
+import jsQR from 'jsqr';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import {
@@ -344,6 +346,71 @@ test(
     const keys = Object.keys(await storageEntries(page));
     const left = keys.filter((key) => /auth_token|user_|_cache|cache_|last_sync/.test(key));
     assert.deepEqual(left, []);
+    await finish(session);
+  },
+);
+
+/** What a QR reader finds on the screen as it is shown. */
+async function scanScreen(page: Page): Promise<string | null> {
+  const shot = jpeg.decode(await page.screenshot({ type: 'jpeg', quality: 100 }), {
+    useTArray: true,
+    formatAsRGBA: true,
+  });
+  return jsQR(new Uint8ClampedArray(shot.data), shot.width, shot.height)?.data ?? null;
+}
+
+test(
+  'the card opened from a sub-screen shows a code that scans as the stored card number',
+  LONG,
+  async () => {
+    const session = await open();
+    const { page } = session;
+    await login(page, 'luca', 'bianchi', 'OR-2026-0005');
+    await shown(page, 'home-convenzioni').click();
+    await shown(page, 'categoria-ristorante').waitFor();
+    await shown(page, 'card-button').click();
+    await shown(page, 'card-code-image').waitFor();
+    assert.equal(await shown(page, 'card-id').textContent(), 'OR-2026-0005');
+    assert.equal(await shown(page, 'card-code-number').textContent(), 'OR-2026-0005');
+    assert.equal(await scanScreen(page), 'OR-2026-0005');
+    await screenshot(page, 'card_code');
+    await finish(session);
+  },
+);
+
+test(
+  '"Apri in Mappe" on the detail opens a maps search for the partner\'s place',
+  LONG,
+  async () => {
+    const session = await loggedIn();
+    const { page, context } = session;
+    await shown(page, 'home-convenzioni').click();
+    await shown(page, 'categoria-palestra').click();
+    await page.locator('[data-testid$="-localita"]').filter({ visible: true }).first().click();
+    await shown(page, 'offerta-detail-card').waitFor();
+    // A row's text is its icon's glyph (private use), its label and its value.
+    const value = async (label: string) =>
+      ((await shown(page, `info-row-${label}`).textContent()) ?? '')
+        .replace(/[\uE000-\uF8FF]/g, '')
+        .replace(label, '');
+    const [indirizzo, citta] = [await value('Indirizzo'), await value('Città')];
+    await shown(page, 'offerta-detail-mappe').scrollIntoViewIfNeeded();
+    await screenshot(page, 'detail_maps');
+    // The maps service lies outside this machine: a local page answers for it.
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.fulfill({ contentType: 'text/html', body: '<p>mappe</p>' }),
+    );
+    const popup = context.waitForEvent('page');
+    await shown(page, 'offerta-detail-mappe').click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    const url = new URL(opened.url());
+    assert.equal(url.origin + url.pathname, 'https://www.google.com/maps/search/');
+    assert.equal(url.searchParams.get('api'), '1');
+    const query = url.searchParams.get('query') ?? '';
+    assert.ok(query.startsWith(`${indirizzo}, ${citta}`), `${query} names ${indirizzo}, ${citta}`);
+    await opened.close();
     await finish(session);
   },
 );

@@ -74,6 +74,22 @@ async function loggedIn(options: { standinMode?: string } = {}): Promise<Session
   return session;
 }
 
+/** Presses the control and gives the address of the page it opened in a new tab. */
+async function openedOutside(session: Session, testId: string): Promise<string> {
+  // Addresses outside this machine (partners' sites, maps) are answered by a stand-in page.
+  await session.context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.fulfill({ contentType: 'text/html', body: '<p>fuori</p>' }),
+  );
+  const popup = session.context.waitForEvent('page');
+  await shown(session.page, testId).click();
+  const opened = await popup;
+  await opened.waitForLoadState();
+  const address = opened.url();
+  await opened.close();
+  return address;
+}
+
 async function storageEntries(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
     const entries: Record<string, string> = {};
@@ -223,7 +239,7 @@ test(
   LONG,
   async () => {
     const session = await loggedIn();
-    const { page, context } = session;
+    const { page } = session;
     await shown(page, 'home-convenzioni').click();
     await shown(page, 'categoria-ristorante').click();
     await shown(page, 'convenzione-card-0').waitFor();
@@ -253,18 +269,9 @@ test(
     await shown(page, 'offerta-detail-card').waitFor();
     await screenshot(page, 'detail');
     assert.match((await shown(page, 'info-row-Provincia').textContent()) ?? '', new RegExp(chosen));
-    // The partners' sites lie outside this machine: answer them with a stand-in page.
-    await context.route(
-      (url) => url.hostname !== '127.0.0.1',
-      (route) => route.fulfill({ contentType: 'text/html', body: '<p>partner</p>' }),
-    );
-    const popup = context.waitForEvent('page');
-    await shown(page, 'offerta-detail-sito').click();
-    const opened = await popup;
-    await opened.waitForLoadState();
-    assert.match(opened.url(), /^https?:\/\//);
-    assert.ok(!opened.url().startsWith(stack.appUrl), 'an outside address, not the app');
-    await opened.close();
+    const opened = await openedOutside(session, 'offerta-detail-sito');
+    assert.match(opened, /^https?:\/\//);
+    assert.ok(!opened.startsWith(stack.appUrl), 'an outside address, not the app');
     await finish(session);
   },
 );
@@ -383,7 +390,7 @@ test(
   LONG,
   async () => {
     const session = await loggedIn();
-    const { page, context } = session;
+    const { page } = session;
     await shown(page, 'home-convenzioni').click();
     await shown(page, 'categoria-palestra').click();
     await page.locator('[data-testid$="-localita"]').filter({ visible: true }).first().click();
@@ -396,21 +403,12 @@ test(
     const [indirizzo, citta] = [await value('Indirizzo'), await value('Città')];
     await shown(page, 'offerta-detail-mappe').scrollIntoViewIfNeeded();
     await screenshot(page, 'detail_maps');
-    // The maps service lies outside this machine: a local page answers for it.
-    await context.route(
-      (url) => url.hostname !== '127.0.0.1',
-      (route) => route.fulfill({ contentType: 'text/html', body: '<p>mappe</p>' }),
-    );
-    const popup = context.waitForEvent('page');
-    await shown(page, 'offerta-detail-mappe').click();
-    const opened = await popup;
-    await opened.waitForLoadState();
-    const url = new URL(opened.url());
+    const opened = await openedOutside(session, 'offerta-detail-mappe');
+    const url = new URL(opened);
     assert.equal(url.origin + url.pathname, 'https://www.google.com/maps/search/');
     assert.equal(url.searchParams.get('api'), '1');
     const query = url.searchParams.get('query') ?? '';
     assert.ok(query.startsWith(`${indirizzo}, ${citta}`), `${query} names ${indirizzo}, ${citta}`);
-    await opened.close();
     await finish(session);
   },
 );

@@ -233,7 +233,8 @@ describe('charset of a Content-Type', () => {
     ['text/html; charset=ISO8859-1', 'cÃ¨', 'cè'],
     ['text/plain; charset=us-ascii', 'throws', 'throws'],
     ['text/plain; charset=ascii', 'throws', 'throws'],
-    ['application/json', 'cÃ¨', 'cè'],
+    ['application/json', 'cè', 'cè'],
+    ['application/json; charset=klingon', 'cÃ¨', 'cè'],
     [null, 'cÃ¨', 'cè'],
     ['text/html; charset=windows-1252', 'cÃ¨', 'cè'],
   ])('%p decodes UTF-8 bytes as %p and a lone high byte as %p', (header, fromUtf8, fromHigh) => {
@@ -245,6 +246,36 @@ describe('charset of a Content-Type', () => {
       if (expected === 'throws') expect(() => decode(bytes)).toThrow(TextDecodeError);
       else expect(decode(bytes)).toBe(expected);
     }
+  });
+
+  // JSON that names no charset is read as UTF-8 when it is valid UTF-8, else as ISO-8859-1.
+  const jsonWithoutCharset = [
+    'application/json',
+    'Application/JSON ; version=2',
+    'application/json; charset=',
+    'application/problem+json',
+    'application/vnd.api+json; ext=bulk',
+  ];
+  const otherTypes = ['text/json', 'text/plain', 'application/json-seq', 'application/jsonp', ''];
+  const bytesAndReadings: [string, number[], string, string][] = [
+    ['ASCII', [0x7b, 0x7d], '{}', '{}'],
+    ['a typographic apostrophe', [0x73, 0xe2, 0x80, 0x99, 0x73], 's’s', 's\u00E2\u0080\u0099s'],
+    ['an emoji', [0xf0, 0x9f, 0x98, 0x80], '😀', 'ð\u009F\u0098\u0080'],
+    ['a byte order mark', [0xef, 0xbb, 0xbf, 0x5b], '\uFEFF[', 'ï»¿['],
+    ['a single-byte è', [0x63, 0xe8], 'cè', 'cè'],
+    ['a sequence cut at the end', [0x48, 0x76, 0xc3], 'HvÃ', 'HvÃ'],
+    ['an overlong form', [0xc0, 0xaf], 'À¯', 'À¯'],
+    ['valid UTF-8 beside a single byte', [0xc3, 0xa8, 0x20, 0xe8], 'Ã¨ è', 'Ã¨ è'],
+  ];
+  it.each(
+    [...jsonWithoutCharset, ...otherTypes].flatMap((header) =>
+      bytesAndReadings.map(
+        ([what, bytes, asJson, asLatin1]) =>
+          [header, what, jsonWithoutCharset.includes(header) ? asJson : asLatin1, bytes] as const,
+      ),
+    ),
+  )('%p reads %s as %p', (header, _what, expected, bytes) => {
+    expect(decoderForContentType(header)(new Uint8Array(bytes))).toBe(expected);
   });
 
   it.each([

@@ -272,12 +272,36 @@ const DECODERS = new Map<string, (bytes: Uint8Array) => string>([
   ['ascii', decodeAsciiStrict],
 ]);
 
-/** The strict decoder for the charset that a Content-Type names; ISO-8859-1 when it names none or an unknown one. */
+/** application/json or a "+json" type, whatever its parameters. */
+function isJsonMediaType(header: string): boolean {
+  const type = header.split(';')[0]!.trim().toLowerCase();
+  return type === 'application/json' || (type.startsWith('application/') && type.endsWith('+json'));
+}
+
+/**
+ * JSON that names no charset: UTF-8, as JSON between systems is, when the bytes are valid
+ * UTF-8; ISO-8859-1 otherwise, so a server that sends single-byte text still reads.
+ */
+export function decodeUtf8OrLatin1(bytes: Uint8Array): string {
+  try {
+    return decodeUtf8Strict(bytes);
+  } catch (error) {
+    if (!(error instanceof TextDecodeError)) throw error;
+    return decodeLatin1(bytes);
+  }
+}
+
+/**
+ * The strict decoder for the charset that a Content-Type names; ISO-8859-1 when it names none
+ * or an unknown one, except for JSON that names none.
+ */
 export function decoderForContentType(
   header: string | null | undefined,
 ): (bytes: Uint8Array) => string {
   const charset = charsetFromContentType(header);
-  return (charset !== null && DECODERS.get(charset)) || decodeLatin1;
+  if (charset === null)
+    return header && isJsonMediaType(header) ? decodeUtf8OrLatin1 : decodeLatin1;
+  return DECODERS.get(charset) ?? decodeLatin1;
 }
 
 /** True when a Content-Type names UTF-8, so its strict text is also the lenient one. */

@@ -157,15 +157,18 @@ describe('REST reads', () => {
     expect(offerte.map((offerta) => offerta.nome)).toEqual(['Primo', 'Secondo']);
   });
 
-  it.each([
-    ['no charset', 'application/json', 'CaffÃ¨'],
-    ['no Content-Type', undefined, 'CaffÃ¨'],
-    ['an unknown charset', 'application/json; charset=klingon', 'CaffÃ¨'],
-    ['UTF-8', 'application/json; charset=UTF-8', 'Caffè'],
-  ])('decodes a body with %s', async (_, contentType, expected) => {
+  it.each<[string, string | undefined, BufferEncoding, string]>([
+    ['JSON and no charset', 'application/json', 'utf8', 'Caffè'],
+    ['JSON and no charset, in single bytes', 'application/json', 'latin1', 'Caffè'],
+    ['a "+json" type and no charset', 'application/hal+json', 'utf8', 'Caffè'],
+    ['no Content-Type', undefined, 'utf8', 'CaffÃ¨'],
+    ['text and no charset', 'text/plain', 'utf8', 'CaffÃ¨'],
+    ['an unknown charset', 'application/json; charset=klingon', 'utf8', 'CaffÃ¨'],
+    ['UTF-8', 'application/json; charset=UTF-8', 'utf8', 'Caffè'],
+  ])('decodes a body with %s', async (_, contentType, encoding, expected) => {
     const headers: Record<string, string> = contentType ? { 'content-type': contentType } : {};
     // "sito" is taken as it comes, so it shows the decoding untouched by the accent repair.
-    server.setReply(respond(200, Buffer.from('[{"sito":"Caffè"}]', 'utf8'), headers));
+    server.setReply(respond(200, Buffer.from('[{"sito":"Caffè"}]', encoding), headers));
     const [offerta] = await ApiService.instance.getOfferte();
     expect(offerta!.sito).toBe(expected);
     expect(server.requests).toHaveLength(1);

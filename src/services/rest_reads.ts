@@ -50,9 +50,9 @@ function requestFailureText(error: unknown, timeoutMs: number): string {
 }
 
 /**
- * Decodes a 200 body by its declared charset (strictly; ISO-8859-1 when none is named),
- * requires an array and builds the records of its first `maxRecords` objects in server order;
- * elements past them are not looked at.
+ * Decodes a 200 body by its declared charset (strictly; when none is named, JSON as UTF-8 if
+ * valid and anything else as ISO-8859-1), requires an array and builds the records of its
+ * first `maxRecords` objects in server order; elements past them are not looked at.
  */
 export function readRecordList<T>(
   response: HttpResponse,

@@ -256,10 +256,33 @@ describe('getOfferte charsets', () => {
     expect(item?.get('nome')).toBe('Caff\uFFFD');
   });
 
-  it('reads UTF-8 bytes as Latin-1 for "data" when the header names no charset', async () => {
-    const result = await fetchPage(Buffer.from('[{"nome":"Caffè"}]', 'utf8'), {});
-    expect(result.get('data')).toBe('[{"nome":"CaffÃ¨"}]');
-    expect(names(result)).toEqual(['Caffè']);
+  it.each<[string, Record<string, string>, BufferEncoding, string]>([
+    ['no Content-Type', {}, 'utf8', '[{"nome":"CaffÃ¨"}]'],
+    [
+      'JSON without a charset',
+      { 'content-type': 'application/json' },
+      'utf8',
+      '[{"nome":"Caffè"}]',
+    ],
+    [
+      'JSON without a charset, in single bytes',
+      { 'content-type': 'application/json' },
+      'latin1',
+      '[{"nome":"Caffè"}]',
+    ],
+  ])('reads "data" by the header with %s', async (_, headers, encoding, data) => {
+    const result = await fetchPage(Buffer.from('[{"nome":"Caffè"}]', encoding), headers);
+    expect(result.get('data')).toBe(data);
+  });
+
+  it("gives the other statuses' body of JSON without a charset as UTF-8", async () => {
+    const result = await fetchPage(
+      Buffer.from('{"errore":"Città"}', 'utf8'),
+      { 'content-type': 'application/problem+json' },
+      503,
+    );
+    expect(result.get('details')).toBe('{"errore":"Città"}');
+    expect(result.get('rawResponse')).toBe('{"errore":"Città"}');
   });
 
   it.each<[number, GetOfferteOptions, string]>([

@@ -178,15 +178,41 @@ describe('createHttpClient failures before a status', () => {
     expect(sent).not.toHaveBeenCalled();
   });
 
-  it('refuses a header value that would split the request', async () => {
+  // Android refuses every header value outside tab and printable ASCII; so does every platform here.
+  it.each([
+    ['a line break that would split the request', 'a\r\nInjected: yes'],
+    ['a NUL', 'a\u0000b'],
+    ['DEL', 'a\u007fb'],
+    ['a Latin-1 letter', 'Bearer auth_1_NICOLÒ_CANTÙ'],
+    ['a letter beyond Latin-1', 'Bearer auth_1_ŁUKASZ_WÓJCIK'],
+    ['right-to-left letters', 'Bearer auth_1_محمد_علي'],
+    ['an emoji', 'Bearer 😀'],
+  ])('refuses a header value with %s before sending, in Italian', async (_, value) => {
     const sent = jest.fn<ReturnType<FetchFunction>, Parameters<FetchFunction>>();
     const request = createHttpClient(sent).get('http://127.0.0.1:1/x', {
-      headers: { 'X-Note': 'a\r\nInjected: yes' },
+      headers: { Authorization: value },
       timeoutMs: 1000,
       maxBodyBytes: LIMIT,
     });
-    expect(await failureKind(request)).toBe('other');
+    const error: unknown = await request.catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).kind).toBe('other');
+    expect((error as HttpError).message).toBe(
+      "richiesta non inviata perché l'intestazione Authorization contiene caratteri non ammessi",
+    );
     expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('sends tab, printable ASCII and percent signs as they are', async () => {
+    const server = await startTestServer();
+    try {
+      const value = 'Bearer auth_1_NICOL%C3%92\t~ !"#$&\'()*+,-./:;<=>?@[\\]^_`{|}';
+      await client.get(`${server.baseUrl}/x`, { headers: { 'X-Note': value }, timeoutMs: 2000 });
+      // HTTP trims white space around a value, not inside it.
+      expect(server.requests[0]?.headers['x-note']).toBe(value);
+    } finally {
+      await server.close();
+    }
   });
 
   it.each([

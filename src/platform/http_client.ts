@@ -69,17 +69,29 @@ const platformFetch: FetchFunction = (input, init) =>
 const ABSOLUTE_HTTP_URL =
   /^https?:\/\/(?:[^\s/?#@]*@)?(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9._~%!$&'()*+,;=-]+)(?::(\d{0,5}))?(?:[/?#]\S*)?$/i;
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
-const BAD_HEADER_VALUE = /[\u0000\r\n]/;
+// Tab and printable ASCII only, as Android's HTTP stack accepts; anything else is refused on
+// every platform, so what only a phone would refuse shows everywhere.
+const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
 
+/** Refuses, before anything is sent, what the platforms (Android the strictest) would not send. */
 function checkRequest(url: string, headers: Record<string, string>): void {
   const match = ABSOLUTE_HTTP_URL.exec(url);
   const port = match?.[2];
   if (!match || (port !== undefined && port !== '' && Number(port) > 65535)) {
-    throw new HttpError('other', `Invalid URL: ${url}`);
+    throw new HttpError('other', `richiesta non inviata perché l'indirizzo non è valido (${url})`);
   }
   for (const [name, value] of Object.entries(headers)) {
-    if (!HEADER_NAME.test(name) || BAD_HEADER_VALUE.test(value)) {
-      throw new HttpError('other', `Invalid header: ${name}`);
+    if (!HEADER_NAME.test(name)) {
+      throw new HttpError(
+        'other',
+        "richiesta non inviata perché il nome di un'intestazione non è valido",
+      );
+    }
+    if (!HEADER_VALUE.test(value)) {
+      throw new HttpError(
+        'other',
+        `richiesta non inviata perché l'intestazione ${name} contiene caratteri non ammessi`,
+      );
     }
   }
 }

@@ -9,6 +9,7 @@ import {
 } from '../platform/preference_store';
 import { ApiService } from '../services/api_service';
 import { CacheService } from '../services/cache_service';
+import { TestApiService } from '../services/test_api_service';
 import {
   realFetch,
   setUpServiceTestEnvironment,
@@ -231,6 +232,48 @@ describe('complete synchronisation', () => {
     expect(log.lines).toContain('Dati caricati dalla cache');
     expect(provider['_isLoading']).toBe(false);
   });
+});
+
+describe('members whose names are not ASCII', () => {
+  afterEach(() => {
+    TestApiService._resetForTests();
+  });
+
+  it.each([
+    ['Latin-1 letters', 'NICOLÒ', 'CANTÙ'],
+    ['letters beyond Latin-1', 'ŁUKASZ', 'WÓJCIK'],
+    ['Arabic, right to left', 'محمد', 'العلي'],
+    ['Hebrew, right to left', 'דוד', 'כהן'],
+  ])(
+    '%s: after a login and a restart, the synchronisation carries the token percent-encoded',
+    async (_, nome, cognome) => {
+      replies['/login'] = respondJson(200, { data: { id_carta: '1234567', nome, cognome } });
+      const service = TestApiService._resetForTests({
+        baseUrl: server.baseUrl,
+        fetchFn: realFetch,
+      });
+      expect((await service.loginWithPost(nome, cognome, '1234567')).get('success')).toBe(true);
+      expect(await new ApiProvider().login(nome, cognome, '1234567')).toBe(true);
+      const token = `auth_${env.clock.now()}_${nome}_${cognome}`;
+
+      const restarted = await startedProvider();
+
+      expect(restarted.isAuthenticated).toBe(true);
+      const reads = server.requests.filter((request) => request.url !== '/login');
+      expect(reads.map((request) => request.url)).toEqual([POSTS, CONVENZIONI, OFFERTE]);
+      for (const read of reads) {
+        expect(read.headers.authorization).toBe(`Bearer ${encodeURIComponent(token)}`);
+      }
+      expect(await env.store.getInt('last_sync')).toBe(env.clock.now());
+      expect(restarted['_news']).toHaveLength(2);
+      // Only the wire form is encoded: the session keeps the member's own letters.
+      expect(await CacheService.instance.getAuthToken()).toBe(token);
+      expect(ApiService.instance.heldToken).toBe(token);
+      const logged = log.lines.join('\n');
+      expect(logged).not.toContain(token);
+      expect(logged).not.toContain(encodeURIComponent(token));
+    },
+  );
 });
 
 describe('reload from the cache', () => {

@@ -19,6 +19,7 @@ import {
   type RecordRead,
 } from './rest_reads';
 import { isProtectedForm, protectToken, revealToken } from './token_protection';
+import { wireHeaderValue } from './wire_header';
 
 export interface ApiServiceOptions {
   baseUrl?: string;
@@ -135,7 +136,9 @@ export class ApiService {
   // --- REST reads ---
 
   private _authorization(): Record<string, string> {
-    return this._token === undefined ? {} : { Authorization: `Bearer ${this._token}` };
+    if (this._token === undefined) return {};
+    // Only the header carries the token encoded; the stored token keeps the member's letters.
+    return { Authorization: `Bearer ${wireHeaderValue(this._token)}` };
   }
 
   private _getList<T>(

@@ -149,11 +149,16 @@ describe('loginWithPost results', () => {
     ]);
   });
 
-  it('reports any other failure with the login prefix', async () => {
+  it('reports a request refused before sending with the login prefix and its own text', async () => {
     const result = await serviceAt('not a backend address').loginWithPost('a', 'b', 'c');
-    expect([...result.keys()]).toEqual(['success', 'error']);
-    expect(result.get('success')).toBe(false);
-    expect(result.get('error')).toMatch(/^Errore durante il login: .+/);
+    expect([...result.entries()]).toEqual([
+      ['success', false],
+      [
+        'error',
+        "Errore durante il login: richiesta non inviata perché l'indirizzo non è valido " +
+          '(not a backend address/login)',
+      ],
+    ]);
   });
 });
 

@@ -207,7 +207,11 @@ describe('createHttpClient failures before a status', () => {
     const server = await startTestServer();
     try {
       const value = 'Bearer auth_1_NICOL%C3%92\t~ !"#$&\'()*+,-./:;<=>?@[\\]^_`{|}';
-      await client.get(`${server.baseUrl}/x`, { headers: { 'X-Note': value }, timeoutMs: 2000 });
+      await client.get(`${server.baseUrl}/x`, {
+        headers: { 'X-Note': value },
+        timeoutMs: 2000,
+        maxBodyBytes: LIMIT,
+      });
       // HTTP trims white space around a value, not inside it.
       expect(server.requests[0]?.headers['x-note']).toBe(value);
     } finally {

@@ -290,6 +290,27 @@ describe('parseJson and stringifyJson on random input', () => {
   });
 });
 
+describe('parseJson keeping the first elements', () => {
+  it.each<[string, number, string]>([
+    ['[1,2,3,4]', 2, '[1,2]'],
+    ['[1,2]', 5, '[1,2]'],
+    ['[]', 0, '[]'],
+    ['[[1,2,3],[4],[5]]', 2, '[[1,2,3],[4]]'],
+    ['[{"a":[1,2,3]},2]', 1, '[{"a":[1,2,3]}]'],
+    ['{"a":[1,2,3]}', 1, '{"a":[1,2,3]}'],
+    ['"testo"', 1, '"testo"'],
+  ])('reads %s keeping %i as %s', (text, kept, expected) => {
+    expect(stringifyJson(parseJson(text, { keptElements: kept }))).toBe(expected);
+  });
+
+  it.each(['[1,2,x]', '[1,2,3', '[1,2,{"a" 1}]', '[1,2] 3'])(
+    'still fails on %s, whose fault lies past the kept elements',
+    (text) => {
+      expect(() => parseJson(text, { keptElements: 1 })).toThrow(JsonParseError);
+    },
+  );
+});
+
 describe('jsonTextForm', () => {
   it.each<[JsonValue, string]>([
     [42n, '42'],

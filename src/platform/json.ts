@@ -57,18 +57,28 @@ const SIMPLE_ESCAPES: Record<number, string> = {
  * Numbers too large for a double fail instead of becoming Infinity, which could not be written back.
  * The integer -0 reads as 0n: a bigint has no negative zero (the double -0.0 keeps its sign).
  */
-export function parseJson(text: string): JsonValue {
-  return new JsonReader(text).readDocument();
+export function parseJson(text: string, options: JsonReadOptions = {}): JsonValue {
+  return new JsonReader(text, options.keptElements ?? Infinity).readDocument();
+}
+
+export interface JsonReadOptions {
+  /**
+   * A document that is an array keeps only this many of its first elements. The others are
+   * still read, so the whole text must be JSON, but each is dropped as soon as it ends.
+   */
+  keptElements?: number;
 }
 
 class JsonReader {
   private pos = 0;
   private readonly text: string;
   private readonly length: number;
+  private readonly keptElements: number;
 
-  constructor(text: string) {
+  constructor(text: string, keptElements: number) {
     this.text = text;
     this.length = text.length;
+    this.keptElements = keptElements;
   }
 
   readDocument(): JsonValue {
@@ -137,7 +147,7 @@ class JsonReader {
         this.skipWhiteSpace();
         const next = text.charCodeAt(this.pos);
         if (Array.isArray(container)) {
-          container.push(value);
+          if (depth > 1 || container.length < this.keptElements) container.push(value);
           if (next === 0x2c) {
             this.pos++;
             this.skipWhiteSpace();

@@ -52,7 +52,8 @@ function requestFailureText(error: unknown, timeoutMs: number): string {
 /**
  * Decodes a 200 body by its declared charset (strictly; when none is named, JSON as UTF-8 if
  * valid and anything else as ISO-8859-1), requires an array and builds the records of its
- * first `maxRecords` objects in server order; elements past them are not looked at.
+ * first `maxRecords` objects in server order; the elements past them are read as JSON and
+ * dropped.
  */
 export function readRecordList<T>(
   response: HttpResponse,
@@ -60,9 +61,9 @@ export function readRecordList<T>(
   maxRecords: number,
 ): T[] {
   const text = decoderForContentType(response.headers.get('content-type'))(response.body);
-  const value = parseJson(text);
+  const value = parseJson(text, { keptElements: maxRecords });
   if (!Array.isArray(value)) throw new TypeError('la risposta non è una lista JSON');
-  return value.slice(0, maxRecords).map((element, index) => {
+  return value.map((element, index) => {
     if (!isJsonObject(element)) {
       throw new TypeError(`l'elemento ${index} della risposta non è un oggetto JSON`);
     }

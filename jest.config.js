@@ -1,6 +1,8 @@
-const appProject = {
-  displayName: 'app',
-  preset: 'jest-expo',
+// The app's tests run as Android, the product; the web-only modules' own tests (*.web.test.ts[x])
+// run as the web, where `./module` resolves to `module.web.ts` as in the web bundle.
+const WEB_TESTS = '\\.web\\.test\\.[jt]sx?$';
+
+const appSettings = {
   roots: ['<rootDir>/src', '<rootDir>/bench', '<rootDir>/test_kit'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@noble/.*|@material/.*)',
@@ -8,12 +10,24 @@ const appProject = {
   setupFiles: ['<rootDir>/jest.setup.js'],
 };
 
-// Android's paths where they differ: the same set-up, with Platform.OS "android" and its files.
 const androidProject = {
-  ...appProject,
+  ...appSettings,
   displayName: 'android',
   preset: 'jest-expo/android',
-  testMatch: ['**/*.test.android.[jt]s?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', WEB_TESTS],
+};
+
+const webProject = {
+  ...appSettings,
+  displayName: 'web',
+  preset: 'jest-expo/web',
+  testMatch: ['**/*.web.test.[jt]s?(x)'],
+  // These tests drive platform modules, not views: Node has the browser's WebCrypto and
+  // TextEncoder, which jsdom lacks.
+  testEnvironment: 'node',
+  transform: {
+    '^.+\\.(bmp|gif|jpg|jpeg|mp4|png|psd|svg|webp)$': '<rootDir>/test_kit/web_asset_transformer.js',
+  },
 };
 
 const serverProject = {
@@ -21,8 +35,14 @@ const serverProject = {
   testEnvironment: 'node',
   roots: ['<rootDir>/server'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
-  // Fastify's inject pulls in cookie 2, which ships as ES modules only.
-  transformIgnorePatterns: ['node_modules/(?!cookie/)'],
 };
 
-module.exports = { projects: [appProject, androidProject, serverProject] };
+// The project's own tooling: checks of the dependency set and of the exports.
+const toolsProject = {
+  displayName: 'tools',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/scripts'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+};
+
+module.exports = { projects: [androidProject, webProject, serverProject, toolsProject] };

@@ -1,12 +1,6 @@
 import { Directory, Paths } from 'expo-file-system';
 
-import {
-  FileSystemTempDirectory,
-  getTempDirectory,
-  InMemoryTempDirectory,
-  type TempDirectory,
-} from './temp_directory';
-import { getTempDirectory as getWebTempDirectory, WebTempDirectory } from './temp_directory.web';
+import { FileSystemTempDirectory, getTempDirectory, InMemoryTempDirectory } from './temp_directory';
 
 describe('FileSystemTempDirectory', () => {
   it('names the cache directory without a trailing slash and deletes a tree in it', async () => {
@@ -22,19 +16,8 @@ describe('FileSystemTempDirectory', () => {
   });
 });
 
-it.each([
-  ['Android', getTempDirectory, FileSystemTempDirectory],
-  ['the web', getWebTempDirectory, WebTempDirectory],
-] as const)('the shared directory on %s is the platform one', (_, get, kind) => {
-  expect(get()).toBeInstanceOf(kind);
-});
-
-describe('WebTempDirectory', () => {
-  it('never holds a directory, so a logout has nothing to delete', async () => {
-    const temp: TempDirectory = new WebTempDirectory();
-    expect(await temp.exists(`${temp.path()}/orvante_app`)).toBe(false);
-    await expect(temp.deleteRecursive(`${temp.path()}/orvante_app`)).resolves.toBeUndefined();
-  });
+it('the shared directory on Android is the file system one', () => {
+  expect(getTempDirectory()).toBeInstanceOf(FileSystemTempDirectory);
 });
 
 describe('InMemoryTempDirectory', () => {

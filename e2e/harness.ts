@@ -1,11 +1,12 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { connect } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { exportHoldsText } from '../scripts/exported_bundle';
 import { serveStatic } from './static_server';
 
 export const ROOT = join(__dirname, '..');
@@ -46,9 +47,16 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** Exports the web build with the backend address baked in. */
+/**
+ * Exports the web build with the backend address baked in. `E2E_SKIP_BUILD=1` reuses the last
+ * export, but only while it holds that address.
+ */
 export function buildWeb(outputDir: string, backendUrl: string): void {
-  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(outputDir, 'index.html'))) return;
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(outputDir, 'index.html'))) {
+    if (exportHoldsText(outputDir, 'web', backendUrl)) return;
+    console.log(`The last export holds another backend address than ${backendUrl}: exporting anew`);
+  }
+  // --clear: a cached bundle can hold the address of an earlier export.
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
@@ -61,9 +69,29 @@ export function buildWeb(outputDir: string, backendUrl: string): void {
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
 }
 
-async function waitForPort(port: number, timeoutMs: number): Promise<void> {
+/** Fails at once when something listens on the port already: the journeys would talk to it. */
+async function ensurePortFree(port: number, setting: string): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(
+              `Port ${port} on 127.0.0.1 is already in use: stop what listens there, or set ${setting} to a free port`,
+            )
+          : error,
+      ),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}
+
+async function waitForPort(child: ChildProcess, port: number, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`the backend stand-in stopped before listening on port ${port}`);
+    }
     const open = await new Promise<boolean>((resolve) => {
       const socket = connect(port, '127.0.0.1');
       socket.once('connect', () => {
@@ -82,16 +110,21 @@ async function waitForPort(port: number, timeoutMs: number): Promise<void> {
 export class Backend {
   private child: ChildProcess | null = null;
 
-  constructor(private readonly port: number) {}
+  /** `portSetting` names the variable that moves the port, for the message when it is taken. */
+  constructor(
+    private readonly port: number,
+    private readonly portSetting = 'E2E_BACKEND_PORT',
+  ) {}
 
   async start(): Promise<void> {
     if (this.child) return;
+    await ensurePortFree(this.port, this.portSetting);
     this.child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, BACKEND_HOST: '127.0.0.1', BACKEND_PORT: String(this.port) },
     });
-    await waitForPort(this.port, 20_000);
+    await waitForPort(this.child, this.port, 20_000);
   }
 
   async stop(): Promise<void> {
@@ -113,6 +146,8 @@ export interface Stack {
 }
 
 export async function startStack(): Promise<Stack> {
+  // Before the export, which takes a while.
+  await ensurePortFree(BACKEND_PORT, 'E2E_BACKEND_PORT');
   const webDir = join(ARTIFACTS, 'web');
   mkdirSync(ARTIFACTS, { recursive: true });
   mkdirSync(SCREENSHOTS, { recursive: true });

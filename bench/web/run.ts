@@ -188,7 +188,7 @@ async function main(): Promise<void> {
     EXPO_PUBLIC_BACKEND_BASE_URL: BACKEND_URL,
   });
   exportProject(FLOOR_DIR, 'android', dir('floor-android'));
-  const backend = new Backend(BACKEND_PORT);
+  const backend = new Backend(BACKEND_PORT, 'BENCH_BACKEND_PORT');
   await backend.start();
   const appSite = await serveStatic(dir('app'));
   const floorSite = await serveStatic(dir('floor'));

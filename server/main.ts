@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os';
 
 import { buildApp } from './app';
 import { parseServerOptions } from './cli_options';
+import { listenOn } from './listen';
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -22,7 +23,7 @@ async function main(): Promise<void> {
     mode: options.mode,
     publicBaseUrl: options.publicUrl ?? lanUrl,
   });
-  await app.listen({ host: options.host, port: options.port });
+  await listenOn(app, options.host, options.port);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   console.log(`ORVANTE backend stand-in listening on http://${options.host}:${port}`);

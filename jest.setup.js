@@ -25,9 +25,3 @@ require('./src/platform/debug_log').setDebugLogEnabled(false);
 if (typeof performance.markResourceTiming !== 'function') {
   performance.markResourceTiming = () => undefined;
 }
-// Icons render at once, as with the font bundled in the app, instead of updating after an async load.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../widgets/icon';
 import {
   useCallback,
   useEffect,
@@ -208,7 +208,7 @@ export function ConvenzioniScreen({
   } else if (status === 'firstPageError') {
     placeholder = (
       <View style={styles.centre} testID="convenzioni-error">
-        <MaterialIcons name="error-outline" size={64} color={palette.white} />
+        <Icon name="error-outline" size={64} color={palette.white} />
         <Text style={styles.panelTitle}>Errore nel caricamento</Text>
         <Text style={styles.panelText}>{failureText(state.failure?.cause)}</Text>
         <RetryButton testID="convenzioni-retry" onPress={refresh} />
@@ -217,7 +217,7 @@ export function ConvenzioniScreen({
   } else if (status === 'noItems') {
     placeholder = (
       <View style={styles.centre} testID="convenzioni-empty">
-        <MaterialIcons name="inbox" size={64} color={palette.white} />
+        <Icon name="inbox" size={64} color={palette.white} />
         <Text style={styles.panelTitle}>Nessuna convenzione trovata</Text>
         <Text style={styles.panelText}>Non ci sono convenzioni disponibili al momento</Text>
       </View>
@@ -234,7 +234,7 @@ export function ConvenzioniScreen({
   } else if (status === 'subsequentPageError') {
     footer = (
       <View style={[styles.footer, styles.pageError]} testID="convenzioni-page-error">
-        <MaterialIcons name="error-outline" size={24} color={palette.white} />
+        <Icon name="error-outline" size={24} color={palette.white} />
         <Text style={styles.pageErrorText}>Errore nel caricamento pagina</Text>
         <RetryButton testID="convenzioni-page-retry" onPress={retryPage} />
       </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../widgets/icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -102,7 +102,7 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
   } else if (news.error !== null) {
     content = (
       <View style={styles.centre} testID="news-error">
-        <MaterialIcons name="error-outline" size={64} color={errorRed} />
+        <Icon name="error-outline" size={64} color={errorRed} />
         <Text style={styles.message}>{news.error}</Text>
         <RetryButton testID="news-retry" onPress={() => void loadNews()} />
       </View>
@@ -110,7 +110,7 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
   } else if (news.offers.length === 0) {
     content = (
       <View style={styles.centre} testID="news-empty">
-        <MaterialIcons name="newspaper" size={64} color={palette.white} />
+        <Icon name="newspaper" size={64} color={palette.white} />
         <Text style={styles.message}>Nessuna news disponibile</Text>
       </View>
     );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -60,13 +60,13 @@ export function OfferTile({
         )}
         {localita !== '' && (
           <View style={styles.infoRow} testID={`${testID}-localita`}>
-            <MaterialIcons name="location-on" size={16} color={secondaryText} />
+            <Icon name="location-on" size={16} color={secondaryText} />
             <Text style={styles.infoText}>{localita}</Text>
           </View>
         )}
         {offerta.indirizzo !== '' && (
           <View style={styles.infoRow} testID={`${testID}-indirizzo`}>
-            <MaterialIcons name="home" size={16} color={secondaryText} />
+            <Icon name="home" size={16} color={secondaryText} />
             <Text style={styles.infoText}>{offerta.indirizzo}</Text>
           </View>
         )}
@@ -84,7 +84,7 @@ export function OfferTile({
               onPress={() => openSito(offerta.sito)}
               style={({ pressed }) => [styles.sito, pressed && styles.pressed]}
             >
-              <MaterialIcons name="language" size={18} color={palette.black} />
+              <Icon name="language" size={18} color={palette.black} />
               <Text style={styles.sitoText}>Visita il sito</Text>
             </Pressable>
           )}

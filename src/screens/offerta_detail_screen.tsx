@@ -1,5 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps, type ReactElement } from 'react';
+import { Icon, type IconName } from '../widgets/icon';
+import { useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTime } from '../models/date_time';
@@ -13,8 +13,6 @@ import { mapsSearchUrl } from '../utils/maps_url';
 import { openSito } from './launch_url';
 import { discountGreen } from './offer_tile';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
 const lightText = 'rgba(255, 255, 255, 0.7)';
 
 /** Day/month/year as the date holds them, without leading zeros: 5/3/2025. */
@@ -26,7 +24,7 @@ export function scadenzaText(date: DateTime): string {
 export function _buildInfoRow(icon: IconName, label: string, value: string): ReactElement {
   return (
     <View style={styles.infoRow} testID={`info-row-${label}`} key={label}>
-      <MaterialIcons name={icon} size={22} color={palette.controlYellow} />
+      <Icon name={icon} size={22} color={palette.controlYellow} />
       <View style={styles.infoTexts}>
         <Text style={styles.infoLabel}>{label}</Text>
         <Text style={styles.infoValue}>{value}</Text>
@@ -133,7 +131,7 @@ function InfoCard({ offerta }: { offerta: OffertaModel }) {
           onPress={() => openSito(sito)}
           style={({ pressed }) => [styles.siteButton, pressed && styles.pressed]}
         >
-          <MaterialIcons name="language" size={22} color={palette.black} />
+          <Icon name="language" size={22} color={palette.black} />
           <Text style={styles.siteText}>Visita il sito web</Text>
         </Pressable>
       )}

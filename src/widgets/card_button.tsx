@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -28,7 +28,7 @@ export function CardButton(props: CardValues) {
         onPress={() => navigation.push('Card', cardRouteParams(props))}
         style={styles.circle}
       >
-        <MaterialIcons name="credit-card" size={40} color={palette.white} />
+        <Icon name="credit-card" size={40} color={palette.white} />
       </Pressable>
     </View>
   );

@@ -1,10 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from './icon';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { palette } from '../theme/palette';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export type NavigationButtonProps = {
   label: string;
@@ -37,7 +34,7 @@ export function NavigationButton({
         pressed && styles.pressed,
       ]}
     >
-      <MaterialIcons name={icon} size={iconSize} color={palette.white} />
+      <Icon name={icon} size={iconSize} color={palette.white} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

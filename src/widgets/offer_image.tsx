@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -91,7 +91,7 @@ export function OfferImage({
     case 'broken':
       return (
         <View style={[area, styles.faint]} testID={`${testID}-broken`}>
-          <MaterialIcons
+          <Icon
             name="broken-image"
             size={48}
             color={palette.white}
@@ -102,7 +102,7 @@ export function OfferImage({
     case 'missing':
       return (
         <View style={[area, styles.grey]} testID={`${testID}-missing`}>
-          <MaterialIcons
+          <Icon
             name="image-not-supported"
             size={48}
             color="#9E9E9E"

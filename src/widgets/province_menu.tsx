@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -29,11 +29,11 @@ export function ProvinceMenu({
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.control, pressed && styles.pressed]}
       >
-        <MaterialIcons name="location-on" size={20} color={colors.primary} />
+        <Icon name="location-on" size={20} color={colors.primary} />
         <Text style={styles.controlText} numberOfLines={1}>
           {shown}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={colors.onSurface} />
+        <Icon name="arrow-drop-down" size={24} color={colors.onSurface} />
       </Pressable>
       <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable
@@ -60,9 +60,7 @@ export function ProvinceMenu({
                 >
                   {/* An empty box of the check mark's width keeps the names aligned. */}
                   <View style={styles.checkSlot}>
-                    {entry.checked && (
-                      <MaterialIcons name="check" size={20} color={colors.primary} />
-                    )}
+                    {entry.checked && <Icon name="check" size={20} color={colors.primary} />}
                   </View>
                   <Text style={[styles.entryText, !entry.enabled && styles.disabledText]}>
                     {entry.label}

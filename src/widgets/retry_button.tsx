@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette } from '../theme/palette';
@@ -13,7 +13,7 @@ export function RetryButton({ testID, onPress }: { testID: string; onPress: () =
       onPress={onPress}
       style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
     >
-      <MaterialIcons name="refresh" size={20} color={palette.black} />
+      <Icon name="refresh" size={20} color={palette.black} />
       <Text style={styles.retryText}>Riprova</Text>
     </Pressable>
   );

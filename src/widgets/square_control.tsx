@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -26,7 +26,7 @@ function SquareControl({
       hitSlop={4}
       style={({ pressed }) => [styles.square, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={30} color={palette.black} />
+      <Icon name={icon} size={30} color={palette.black} />
     </Pressable>
   );
 }

@@ -1,10 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from './icon';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { palette } from '../theme/palette';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export type TextFieldProps = {
   hint: string;
@@ -18,7 +15,7 @@ export type TextFieldProps = {
 export function TextField({ hint, icon, value, onChangeText, testID, ...input }: TextFieldProps) {
   return (
     <View style={styles.box}>
-      <MaterialIcons name={icon} size={24} color={palette.white} style={styles.icon} />
+      <Icon name={icon} size={24} color={palette.white} style={styles.icon} />
       <TextInput
         testID={testID}
         accessibilityLabel={hint}

@@ -6,6 +6,8 @@ import { AccessibilityInfo, Text, View } from 'react-native';
 import type { RootStackParamList } from '../navigation/routes';
 import type { CardValues } from '../utils/card_texts';
 import { CardButton } from './card_button';
+import { Icon } from './icon';
+import { ICON_PATHS } from './icon_paths';
 import { MessageHost, hideMessage, showMessage } from './message_host';
 import { BackControl } from './square_control';
 
@@ -40,6 +42,28 @@ function renderStack(values: CardValues) {
     </NavigationContainer>,
   );
 }
+
+describe('Icon', () => {
+  it('draws its outline in its colour at its size, hidden from screen readers', () => {
+    render(<Icon name="home" size={16} color="#123456" />);
+    const icon = screen.getByTestId('icon-home', { includeHiddenElements: true });
+    expect(icon).toHaveStyle({ width: 16, height: 16 });
+    expect(icon.props).toMatchObject({ accessible: false, accessibilityElementsHidden: true });
+    expect(screen.UNSAFE_getByProps({ d: ICON_PATHS.home }).props.fill).toBe('#123456');
+  });
+
+  it('is an image with its label when it says something on its own', () => {
+    render(
+      <Icon
+        name="broken-image"
+        size={48}
+        color="#FFFFFF"
+        accessibilityLabel="Immagine non valida"
+      />,
+    );
+    expect(screen.getByRole('image', { name: 'Immagine non valida' })).toBeTruthy();
+  });
+});
 
 describe('CardButton', () => {
   it.each<[string, CardValues, RootStackParamList['Card']]>([

@@ -5,6 +5,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from './platform/debug_log';
+import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { ApiProvider } from './providers/api_provider';
 import { ApiProviderContext, useSubscribedApiProvider } from './providers/api_provider_context';
 import { LoginScreen, type OnLoginSuccess } from './screens/login_screen';
@@ -123,7 +124,7 @@ export function MyApp() {
 /** The whole interface over a given app-state object: the root, the message bar, the safe area. */
 export function AppRoot({ provider }: { provider: ApiProvider }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
       <ApiProviderContext.Provider value={provider}>
         <View style={styles.fill}>
           <MyApp />

@@ -6,9 +6,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { palette } from '../theme/palette';
+import { VectorPaths } from './vector_paths';
 
 export type WavePaths = { base: string; upperWave: string; lowerWave: string };
 
@@ -38,11 +38,16 @@ export function WavesPainter({ width, height }: { width: number; height: number 
   if (!(width > 0) || !(height > 0)) return null;
   const paths = wavePaths(width, height);
   return (
-    <Svg width={width} height={height} testID="waves-painter">
-      <Path d={paths.base} fill={palette.brandBlue} />
-      <Path d={paths.upperWave} fill={palette.white} fillOpacity={UPPER_WAVE_OPACITY} />
-      <Path d={paths.lowerWave} fill={palette.deepBlue} />
-    </Svg>
+    <VectorPaths
+      width={width}
+      height={height}
+      testID="waves-painter"
+      paths={[
+        { d: paths.base, fill: palette.brandBlue },
+        { d: paths.upperWave, fill: palette.white, fillOpacity: UPPER_WAVE_OPACITY },
+        { d: paths.lowerWave, fill: palette.deepBlue },
+      ]}
+    />
   );
 }
 

@@ -155,10 +155,14 @@ function favicon(): string {
   );
 }
 
-const pictures: [string, () => string][] = [
+/** Screens draw the card at 320 × 200: its picture ships at three times that, no larger. */
+const CARD_PICTURE_WIDTH = 3 * 320;
+
+/** Name, drawing, and the width of the PNG when it is not the drawing's own. */
+const pictures: [string, () => string, number?][] = [
   ['logo', () => logo(false)],
   ['logo_white', () => logo(true)],
-  ['tessera', tessera],
+  ['tessera', tessera, CARD_PICTURE_WIDTH],
   ['icon', () => icon(true)],
   ['adaptive-icon', () => icon(false)],
   ['splash', splash],
@@ -168,10 +172,11 @@ const pictures: [string, () => string][] = [
 function main(): void {
   mkdirSync(sourceDir, { recursive: true });
   mkdirSync(imageDir, { recursive: true });
-  for (const [name, draw] of pictures) {
+  for (const [name, draw, width] of pictures) {
     const source = draw();
     writeFileSync(join(sourceDir, `${name}.svg`), source);
-    const png = new Resvg(source, { background: 'rgba(0,0,0,0)' }).render().asPng();
+    const fitTo = width === undefined ? undefined : ({ mode: 'width', value: width } as const);
+    const png = new Resvg(source, { background: 'rgba(0,0,0,0)', fitTo }).render().asPng();
     writeFileSync(join(imageDir, `${name}.png`), png);
     console.log(`${name}.png: ${png.length} bytes`);
   }

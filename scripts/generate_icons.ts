@@ -16,6 +16,7 @@ const ICONS = [
   'category',
   'check',
   'credit-card',
+  'directions',
   'error-outline',
   'event',
   'fitness-center',

@@ -105,7 +105,7 @@ function InfoCard({ offerta }: { offerta: OffertaModel }) {
               onPress={() => openSito(mapsUrl)}
               style={({ pressed }) => [styles.mapsButton, pressed && styles.pressed]}
             >
-              <MaterialIcons name="directions" size={22} color={palette.controlYellow} />
+              <Icon name="directions" size={22} color={palette.controlYellow} />
               <Text style={styles.mapsText}>Apri in Mappe</Text>
             </Pressable>
           )}

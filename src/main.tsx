@@ -138,14 +138,19 @@ export function AppRoot({ provider }: { provider: ApiProvider }) {
 
 let startUp: Promise<ApiProvider> | null = null;
 
+/** Runs start-up once; later calls share the first one's result. */
+export function beginStartUp(): Promise<ApiProvider> {
+  startUp ??= main();
+  return startUp;
+}
+
 /** Registered as the app's root: runs start-up once, draws nothing until it has finished. */
 export function StartUpRoot() {
   const [provider, setProvider] = useState<ApiProvider | null>(null);
 
   useEffect(() => {
     let live = true;
-    startUp ??= main();
-    void startUp.then((started) => {
+    void beginStartUp().then((started) => {
       if (live) setProvider(started);
     });
     return () => {

@@ -25,3 +25,5 @@ require('./src/platform/debug_log').setDebugLogEnabled(false);
 if (typeof performance.markResourceTiming !== 'function') {
   performance.markResourceTiming = () => undefined;
 }
+// Screens' tests tap at machine speed; the navigation gate's own tests set its settle window.
+require('./src/navigation/navigation_gate').setSettleWindowForTests(0);

@@ -1,7 +1,10 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { transitionEnded, transitionStarted } from './navigation_gate';
 import type { RootStackParamList } from './routes';
+import { TapShield } from './tap_shield';
+import { webLinking } from './web_linking';
 import { CardScreen } from '../screens/card_screen';
 import { ConvenzioniScreen } from '../screens/convenzioni_screen';
 import { ConvenzioniSelectionScreen } from '../screens/convenzioni_selection_screen';
@@ -31,8 +34,15 @@ const navigationTheme: Theme = {
 /** The home screen and every screen below it, on one navigation stack. */
 export function SignedInStack({ member, title }: { member: MemberValues; title: string }) {
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => title }}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <NavigationContainer
+      theme={navigationTheme}
+      linking={webLinking}
+      documentTitle={{ formatter: () => title }}
+    >
+      <Stack.Navigator
+        screenOptions={{ headerShown: false }}
+        screenListeners={{ transitionStart: transitionStarted, transitionEnd: transitionEnded }}
+      >
         <Stack.Screen name="Home">
           {() => <HomeScreen cardId={member.cardId} nome={member.nome} cognome={member.cognome} />}
         </Stack.Screen>
@@ -54,6 +64,7 @@ export function SignedInStack({ member, title }: { member: MemberValues; title: 
           )}
         </Stack.Screen>
       </Stack.Navigator>
+      <TapShield />
     </NavigationContainer>
   );
 }

@@ -75,7 +75,11 @@ export function CardScreen(own: CardValues) {
       <WavesBackground>
         {/* Margins, not padding: absolute offsets ignore a parent's padding. */}
         <SafeAreaView mode="margin" style={styles.fill}>
-          <View style={styles.center}>
+          {/* First in the page, as at the top left: keyboard focus starts here. */}
+          <View style={styles.back}>
+            <BackControl />
+          </View>
+          <View style={styles.center} pointerEvents="box-none">
             <View style={styles.aroundCard} />
             <View style={styles.cardShadow}>
               <View testID="membership-card" style={styles.card}>
@@ -111,9 +115,6 @@ export function CardScreen(own: CardValues) {
             <View style={[styles.aroundCard, styles.codeArea]}>
               {cardId !== null && <CardNumberCode cardId={cardId} size={codeSize} />}
             </View>
-          </View>
-          <View style={styles.back}>
-            <BackControl />
           </View>
         </SafeAreaView>
       </WavesBackground>

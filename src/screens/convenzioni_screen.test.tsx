@@ -220,3 +220,11 @@ describe('ConvenzioniScreen tiles', () => {
     expect(screen.getByTestId('offerta-detail-sconto')).toHaveTextContent('Sconto 15%');
   });
 });
+
+describe('ConvenzioniScreen keyboard order', () => {
+  it('reaches "Indietro" and the province menu before the tiles', async () => {
+    await showList(catalogue(successResult(offers(1, 2, { sito: 'https://example.org' }))));
+    const order = screen.getAllByRole('button').map((button) => button.props.testID);
+    expect(order.slice(0, 3)).toEqual(['back-control', 'province-control', 'convenzione-card-0']);
+  });
+});

@@ -245,6 +245,15 @@ export function ConvenzioniScreen({
     <WavesBackground>
       <SafeAreaView style={styles.safe}>
         <View style={styles.safe}>
+          {/* First in the page, as at the top: keyboard focus reaches "Indietro" before the tiles. */}
+          <View style={styles.header} pointerEvents="box-none">
+            <BackControl />
+            <ProvinceMenu
+              available={availableProvinces}
+              selected={selectedProvince}
+              onChoose={(value) => setSelectedProvince(provinceChoice(value))}
+            />
+          </View>
           <FlatList
             testID="convenzioni-list"
             style={styles.list}
@@ -260,14 +269,6 @@ export function ConvenzioniScreen({
             windowSize={LIST_WINDOW_VIEWPORTS}
             maxToRenderPerBatch={TILES_PER_BATCH}
           />
-          <View style={styles.header} pointerEvents="box-none">
-            <BackControl />
-            <ProvinceMenu
-              available={availableProvinces}
-              selected={selectedProvince}
-              onChoose={(value) => setSelectedProvince(provinceChoice(value))}
-            />
-          </View>
           <CardButton />
         </View>
       </SafeAreaView>

@@ -1,10 +1,8 @@
 import type { IconName } from '../widgets/icon';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../navigation/routes';
+import { useStackNavigation } from '../navigation/stack_navigation';
 import { WavesBackground } from '../widgets/background';
 import { CardButton } from '../widgets/card_button';
 import { Logo } from '../widgets/logo';
@@ -36,11 +34,15 @@ const LAST = CATEGORIES.length - 1;
 
 /** The category menu: each button opens the agreements list of one type. */
 export function ConvenzioniSelectionScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   return (
     <WavesBackground>
       {/* Margins, not padding: absolute offsets ignore a parent's padding. */}
       <SafeAreaView mode="margin" style={styles.fill}>
+        {/* First in the page, as at the top left: keyboard focus starts here. */}
+        <View style={styles.control}>
+          <BackControl />
+        </View>
         <View style={styles.logo}>
           <Logo maxWidth={420} height={180} />
         </View>
@@ -57,9 +59,6 @@ export function ConvenzioniSelectionScreen() {
             />
           ))}
         </ScrollView>
-        <View style={styles.control}>
-          <BackControl />
-        </View>
         <CardButton />
       </SafeAreaView>
     </WavesBackground>

@@ -10,6 +10,8 @@ import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
 } from '../../test_kit/service_test_environment';
+import { SETTLE_MS } from '../navigation/navigation_gate';
+import { withSettleWindow } from '../../test_kit/settle_window';
 import { MessageHost, hideMessage } from '../widgets/message_host';
 import { ConvenzioniSelectionScreen } from './convenzioni_selection_screen';
 import { HomeScreen } from './home_screen';
@@ -146,5 +148,33 @@ describe('ConvenzioniSelectionScreen', () => {
     fireEvent.press(await screen.findByLabelText('Indietro'));
     await waitFor(() => expect(screen.queryByLabelText('Ristorante')).toBeNull());
     expect(screen.getByLabelText('News')).toBeTruthy();
+  });
+});
+
+describe('taps and keys as people make them', () => {
+  const time = withSettleWindow();
+
+  const buttonOrder = () => screen.getAllByRole('button').map((button) => button.props.testID);
+
+  it('a double tap on "Convenzioni" opens the menu once, and not "Negozi" under the finger', async () => {
+    renderApp();
+    const convenzioni = screen.getByLabelText('Convenzioni');
+    fireEvent.press(convenzioni);
+    fireEvent.press(convenzioni);
+    fireEvent.press(await screen.findByLabelText('Negozi'));
+    expect(screen.getAllByLabelText('Negozi', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByTestId('opened')).toBeNull();
+
+    time.advance(SETTLE_MS);
+    fireEvent.press(screen.getByLabelText('Negozi'));
+    await waitFor(() => expect(opened()).toBe('Convenzioni negozio'));
+  });
+
+  it('the keyboard meets the top-left control first', async () => {
+    renderApp();
+    expect(buttonOrder()).toEqual(['menu-control', 'home-news', 'home-convenzioni', 'card-button']);
+    fireEvent.press(screen.getByLabelText('Convenzioni'));
+    await screen.findByLabelText('Ristorante');
+    expect(buttonOrder()[0]).toBe('back-control');
   });
 });

@@ -1,11 +1,9 @@
 import { Icon, type IconName } from '../widgets/icon';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../navigation/routes';
+import { useStackNavigation } from '../navigation/stack_navigation';
 import { useApiProvider } from '../providers/api_provider_context';
 import { palette } from '../theme/palette';
 import { WavesBackground } from '../widgets/background';
@@ -47,7 +45,7 @@ function MenuItem({
 /** The logged-in member's first screen: logo, "News" and "Convenzioni", card button, side panel. */
 export function HomeScreen({ cardId, nome, cognome }: CardValues) {
   const provider = useApiProvider();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   const [panelOpen, setPanelOpen] = useState(false);
 
   const logout = async () => {
@@ -60,6 +58,10 @@ export function HomeScreen({ cardId, nome, cognome }: CardValues) {
     <WavesBackground>
       {/* Margins, not padding: absolute offsets ignore a parent's padding. */}
       <SafeAreaView mode="margin" style={styles.fill}>
+        {/* First in the page, as at the top left: keyboard focus starts here. */}
+        <View style={styles.control}>
+          <MenuControl onPress={() => setPanelOpen(true)} />
+        </View>
         <View style={styles.logo}>
           <Logo maxWidth={520} height={234} />
         </View>
@@ -76,9 +78,6 @@ export function HomeScreen({ cardId, nome, cognome }: CardValues) {
             icon="handshake"
             onPress={() => navigation.push('ConvenzioniSelection')}
           />
-        </View>
-        <View style={styles.control}>
-          <MenuControl onPress={() => setPanelOpen(true)} />
         </View>
         <CardButton cardId={cardId} nome={nome} cognome={cognome} />
       </SafeAreaView>

@@ -1,11 +1,9 @@
 import { Icon } from '../widgets/icon';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OffertaModel } from '../models/offerta_model';
 import { registerOfferta, type OfferImageSource } from '../navigation/offer_registry';
-import type { RootStackParamList } from '../navigation/routes';
+import { useStackNavigation } from '../navigation/stack_navigation';
 import { palette } from '../theme/palette';
 import { OfferImage } from '../widgets/offer_image';
 import { actionRow } from './action_row';
@@ -22,7 +20,7 @@ export interface OfferTileProps {
 
 /** Opens the detail of the offer, handing it over by key with the service that shows its picture. */
 export function useOpenOfferta(offerta: OffertaModel, apiService: OfferImageSource) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   return () =>
     navigation.push('OffertaDetail', { offertaKey: registerOfferta(offerta, apiService) });
 }

@@ -1,9 +1,8 @@
 import { Icon } from './icon';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
+import { useStackNavigation } from '../navigation/stack_navigation';
 import type { CardValues } from '../utils/card_texts';
 import { palette } from '../theme/palette';
 
@@ -18,7 +17,7 @@ export function cardRouteParams({ cardId, nome, cognome }: CardValues): RootStac
 
 /** The round card button, 30 above the bottom of the layered area it is put in. */
 export function CardButton(props: CardValues) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   return (
     <View style={styles.row} pointerEvents="box-none">
       <Pressable

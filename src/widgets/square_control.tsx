@@ -1,10 +1,10 @@
 import { Icon } from './icon';
-import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useStackNavigation } from '../navigation/stack_navigation';
 import { palette } from '../theme/palette';
 
-type IconName = 'arrow-back' | 'menu';
+type IconName = 'arrow-back' | 'menu' | 'refresh';
 
 function SquareControl({
   icon,
@@ -33,7 +33,7 @@ function SquareControl({
 
 /** The yellow back square of every screen below the home screen; closes the screen by default. */
 export function BackControl({ onPress }: { onPress?: () => void }) {
-  const navigation = useNavigation();
+  const navigation = useStackNavigation();
   return (
     <SquareControl
       icon="arrow-back"
@@ -47,6 +47,11 @@ export function BackControl({ onPress }: { onPress?: () => void }) {
 /** The home screen's square of the same look, opening the side panel. */
 export function MenuControl({ onPress }: { onPress: () => void }) {
   return <SquareControl icon="menu" label="Menu" testID="menu-control" onPress={onPress} />;
+}
+
+/** A square of the same look that reloads what the screen shows. */
+export function ReloadControl({ testID, onPress }: { testID: string; onPress: () => void }) {
+  return <SquareControl icon="refresh" label="Aggiorna" testID={testID} onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({

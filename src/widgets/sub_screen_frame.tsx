@@ -10,15 +10,24 @@ import { BackControl } from './square_control';
  * A screen below the home screen: the content between 120 from the top and 100 above the
  * bottom, 16 from the sides, with the back control above it and the card button below.
  */
-export function SubScreenFrame({ children }: { children: ReactNode }) {
+export function SubScreenFrame({
+  children,
+  topRight,
+}: {
+  children: ReactNode;
+  /** A control level with the back control, at the top right. */
+  topRight?: ReactNode;
+}) {
   return (
     <WavesBackground>
       <SafeAreaView style={styles.fill}>
         <View style={styles.fill}>
-          <View style={styles.content}>{children}</View>
+          {/* First in the page, as at the top left: keyboard focus starts here. */}
           <View style={styles.back}>
             <BackControl />
           </View>
+          {topRight !== undefined && <View style={styles.topRight}>{topRight}</View>}
+          <View style={styles.content}>{children}</View>
           <CardButton />
         </View>
       </SafeAreaView>
@@ -30,4 +39,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { position: 'absolute', top: 120, bottom: 100, left: 16, right: 16 },
   back: { position: 'absolute', top: 40, left: 24 },
+  topRight: { position: 'absolute', top: 40, right: 24 },
 });

@@ -1,0 +1,21 @@
+import { FakeClock } from '../src/platform/clock';
+import { SETTLE_MS, setSettleWindowForTests } from '../src/navigation/navigation_gate';
+
+/**
+ * Gives the tests of this file the navigation gate's real settle window over a hand-driven
+ * clock (the other tests run without one); `advance` moves that clock.
+ */
+export function withSettleWindow(): { advance(ms: number): void } {
+  const holder = { time: new FakeClock() };
+  let restoreClock: () => void = () => undefined;
+  beforeEach(() => {
+    holder.time = new FakeClock();
+    restoreClock = holder.time.install();
+    setSettleWindowForTests(SETTLE_MS);
+  });
+  afterEach(() => {
+    setSettleWindowForTests(0);
+    restoreClock();
+  });
+  return { advance: (ms) => holder.time.advance(ms) };
+}

@@ -229,3 +229,42 @@ describe('LoginScreen while the request runs', () => {
     expect(env.store.operations).toEqual([]);
   });
 });
+
+describe('LoginScreen keys', () => {
+  /** The field components whose focus was asked for, in order (the mock's method is shared). */
+  const componentOf = (label: string) => screen.getByLabelText(label).parent?.instance;
+
+  it('"next" moves from "Nome" to "Cognome" and on to "ID Carta"', () => {
+    renderLogin();
+    const focus = (componentOf('Nome') as { focus: jest.Mock }).focus;
+    focus.mockClear();
+    fireEvent(screen.getByLabelText('Nome'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Cognome'), 'submitEditing');
+    expect(focus.mock.contexts).toHaveLength(2);
+    expect(focus.mock.contexts[0]).toBe(componentOf('Cognome'));
+    expect(focus.mock.contexts[1]).toBe(componentOf('ID Carta'));
+    expect(screen.getByLabelText('Nome').props.returnKeyType).toBe('next');
+    expect(screen.getByLabelText('Nome').props.blurOnSubmit).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('Enter in "ID Carta" logs in as "Entra" does, once while the request runs', async () => {
+    server.setReply(respondJson(200, { data: { nome: 'Mario' } }));
+    const onLoginSuccess = jest.fn();
+    renderLogin(onLoginSuccess);
+    fillIn('mario', 'rossi', '1234567');
+    fireEvent(screen.getByLabelText('ID Carta'), 'submitEditing');
+    fireEvent(screen.getByLabelText('ID Carta'), 'submitEditing');
+    await waitFor(() => expect(onLoginSuccess).toHaveBeenCalledTimes(1));
+    expect(server.requests).toHaveLength(1);
+    expect(sentBody()).toContain('MARIO');
+  });
+
+  it('Enter with a field left empty gives the same message as "Entra"', async () => {
+    renderLogin();
+    fillIn('mario', '', '1234567');
+    fireEvent(screen.getByLabelText('ID Carta'), 'submitEditing');
+    expect(await screen.findByText('Inserisci nome, cognome e ID carta')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+});

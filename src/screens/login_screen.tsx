@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApiProvider } from '../providers/api_provider_context';
@@ -30,6 +38,8 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: OnLoginSuccess
   const [idCarta, setIdCarta] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const isShown = useRef(true);
+  const cognomeField = useRef<TextInput>(null);
+  const idCartaField = useRef<TextInput>(null);
 
   useEffect(() => {
     isShown.current = true;
@@ -85,6 +95,9 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: OnLoginSuccess
                 onChangeText={setNome}
                 autoCapitalize="words"
                 autoComplete="given-name"
+                returnKeyType="next"
+                blurOnSubmit={false}
+                onSubmitEditing={() => cognomeField.current?.focus()}
               />
               <TextField
                 testID="login-cognome"
@@ -94,6 +107,10 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: OnLoginSuccess
                 onChangeText={setCognome}
                 autoCapitalize="words"
                 autoComplete="family-name"
+                ref={cognomeField}
+                returnKeyType="next"
+                blurOnSubmit={false}
+                onSubmitEditing={() => idCartaField.current?.focus()}
               />
               <TextField
                 testID="login-id-carta"
@@ -103,6 +120,12 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: OnLoginSuccess
                 onChangeText={setIdCarta}
                 autoCapitalize="none"
                 keyboardType="numeric"
+                ref={idCartaField}
+                returnKeyType="go"
+                // The key submits as "Entra" does, and like it does nothing while a login runs.
+                onSubmitEditing={() => {
+                  if (!isLoading) void _login();
+                }}
               />
             </View>
             <Pressable

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { captureDebugLog } from '../platform/debug_log';
 import type { ResultMap } from '../services/result_map';
@@ -121,5 +122,52 @@ describe('NewsScreen', () => {
     expect(screen.getByText('Dopo')).toBeTruthy();
     expect(screen.getByTestId('news-list').props.refreshControl.props.refreshing).toBe(false);
     expect(service.requests).toHaveLength(2);
+  });
+});
+
+describe('NewsScreen on each platform', () => {
+  const twoLoads = () => {
+    const answers = [
+      successResult([offer({ nome: 'Prima' })]),
+      successResult([offer({ nome: 'Dopo' })]),
+    ];
+    return new ScriptedCatalogue(async () => answers.shift() ?? successResult([]));
+  };
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('on Android the list has the pull gesture only', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await showNews(twoLoads());
+    expect(screen.getByTestId('news-list').props.refreshControl.props.onRefresh).toBeTruthy();
+    expect(screen.queryByLabelText('Aggiorna')).toBeNull();
+  });
+
+  it('on the web the list reloads with "Aggiorna", shown only with the list', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const service = twoLoads();
+    await showNews(service);
+    fireEvent.press(screen.getByLabelText('Aggiorna'));
+    expect(screen.getByText('Caricamento news...')).toBeTruthy();
+    expect(screen.queryByLabelText('Aggiorna')).toBeNull();
+    await settle();
+    expect(screen.getByText('Dopo')).toBeTruthy();
+    expect(service.requests).toHaveLength(2);
+  });
+
+  it('keeps a long failure text in a scrolling area apart from "Riprova"', async () => {
+    const page = '<p>Bad gateway</p>'.repeat(400);
+    const service = new ScriptedCatalogue(async () =>
+      failureResult([
+        ['error', 'Errore nella richiesta: 502'],
+        ['rawResponse', page],
+      ]),
+    );
+    await showNews(service);
+    const scrolling = screen.getByTestId('news-error-text');
+    expect(scrolling.type).toBe('RCTScrollView');
+    expect(within(scrolling).getByText(/Risposta del server: <p>Bad gateway/)).toBeTruthy();
+    expect(within(scrolling).queryByLabelText('Riprova')).toBeNull();
+    expect(within(screen.getByTestId('news-error')).getByLabelText('Riprova')).toBeTruthy();
   });
 });

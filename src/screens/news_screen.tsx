@@ -3,7 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -16,6 +18,7 @@ import { palette } from '../theme/palette';
 import { isSuccess, processedItems } from '../services/result_map';
 import { runAfterFrame } from '../widgets/after_frame';
 import { RetryButton } from '../widgets/retry_button';
+import { ReloadControl } from '../widgets/square_control';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
 import {
   defaultCatalogueService,
@@ -103,7 +106,14 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
     content = (
       <View style={styles.centre} testID="news-error">
         <Icon name="error-outline" size={64} color={errorRed} />
-        <Text style={styles.message}>{news.error}</Text>
+        {/* A server's reply can be a whole HTML page: it scrolls, and "Riprova" stays in view. */}
+        <ScrollView
+          testID="news-error-text"
+          style={styles.errorScroll}
+          contentContainerStyle={styles.errorScrollContent}
+        >
+          <Text style={styles.message}>{news.error}</Text>
+        </ScrollView>
         <RetryButton testID="news-retry" onPress={() => void loadNews()} />
       </View>
     );
@@ -136,11 +146,19 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
     );
   }
 
-  return <SubScreenFrame>{content}</SubScreenFrame>;
+  // A browser has no pull gesture: there the list's refresh is a control beside "Indietro".
+  const showList = !news.loading && news.error === null && news.offers.length > 0;
+  const reload =
+    showList && Platform.OS === 'web' ? (
+      <ReloadControl testID="news-refresh" onPress={onRefresh} />
+    ) : undefined;
+  return <SubScreenFrame topRight={reload}>{content}</SubScreenFrame>;
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 16 },
   message: { color: palette.white, fontSize: 16, textAlign: 'center' },
+  errorScroll: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
+  errorScrollContent: { flexGrow: 1, justifyContent: 'center' },
   listContent: { paddingHorizontal: 20 },
 });

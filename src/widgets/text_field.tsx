@@ -1,4 +1,5 @@
 import { Icon, type IconName } from './icon';
+import type { Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { palette } from '../theme/palette';
@@ -9,14 +10,33 @@ export type TextFieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   testID: string;
-} & Pick<TextInputProps, 'autoCapitalize' | 'keyboardType' | 'autoComplete' | 'editable'>;
+  ref?: Ref<TextInput>;
+} & Pick<
+  TextInputProps,
+  | 'autoCapitalize'
+  | 'keyboardType'
+  | 'autoComplete'
+  | 'editable'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
+  | 'blurOnSubmit'
+>;
 
 /** A single-line field in white on a translucent white box, with its icon in front. */
-export function TextField({ hint, icon, value, onChangeText, testID, ...input }: TextFieldProps) {
+export function TextField({
+  hint,
+  icon,
+  value,
+  onChangeText,
+  testID,
+  ref,
+  ...input
+}: TextFieldProps) {
   return (
     <View style={styles.box}>
       <Icon name={icon} size={24} color={palette.white} style={styles.icon} />
       <TextInput
+        ref={ref}
         testID={testID}
         accessibilityLabel={hint}
         placeholder={hint}

@@ -13,6 +13,7 @@ import {
   startStack,
   type Stack,
 } from './harness';
+import { navigationJourneys } from './navigation_journeys';
 
 const LONG = { timeout: 120_000 };
 let stack: Stack;
@@ -412,3 +413,5 @@ test(
     await finish(session);
   },
 );
+
+navigationJourneys({ stack: () => stack, open, loggedIn, finish, shown });

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from './platform/debug_log';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
+import { hideWebSplash } from './platform/web_splash';
 import { ApiProvider } from './providers/api_provider';
 import { ApiProviderContext, useSubscribedApiProvider } from './providers/api_provider_context';
 import { LoginScreen, type OnLoginSuccess } from './screens/login_screen';
@@ -161,6 +162,7 @@ export function StartUpRoot() {
   useEffect(() => {
     if (!provider) return;
     SplashScreen.hideAsync().catch(() => undefined);
+    hideWebSplash();
     // Once the first screen is drawn, fetch the signed-in screens while the member types.
     let afterPaint: ReturnType<typeof setTimeout> | null = null;
     const frame = requestAnimationFrame(() => {

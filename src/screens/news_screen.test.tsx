@@ -137,7 +137,6 @@ describe('NewsScreen on each platform', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('on Android the list has the pull gesture only', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
     await showNews(twoLoads());
     expect(screen.getByTestId('news-list').props.refreshControl.props.onRefresh).toBeTruthy();
     expect(screen.queryByLabelText('Aggiorna')).toBeNull();

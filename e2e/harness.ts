@@ -2,7 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { connect, createServer } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -11,7 +11,12 @@ import { serveStatic } from './static_server';
 
 export const ROOT = join(__dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
-export const SCREENSHOTS = join(ROOT, 'docs', 'screenshots');
+// Inside the ignored artifacts, so a run leaves the tree clean; E2E_SCREENSHOTS_DIR=docs/screenshots
+// refreshes the README's pictures.
+export const SCREENSHOTS = resolve(
+  ROOT,
+  process.env.E2E_SCREENSHOTS_DIR ?? join(ARTIFACTS, 'screenshots'),
+);
 export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 18080);
 export const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
 export const PHONE = { width: 412, height: 892 };

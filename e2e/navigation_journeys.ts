@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 
-import { BACKEND_URL, type Stack } from './harness';
+import { BACKEND_URL, setStandinMode, type Stack } from './harness';
 
 interface Session {
   context: BrowserContext;
@@ -301,6 +301,19 @@ export function navigationJourneys(kit: JourneyKit): void {
     release();
     await page.getByTestId('login-nome').waitFor();
     assert.equal(await splash.count(), 0, 'the splash has gone with the first screen');
+
+    // The script is there, but start-up waits for a slow backend: the splash stays meanwhile.
+    await page.unroute('**/_expo/static/js/**');
+    await page.evaluate(() => localStorage.clear());
+    await setStandinMode(page, 'fault=slow:1500');
+    const started = Date.now();
+    await page.reload({ waitUntil: 'load' });
+    await page.waitForTimeout(1000);
+    assert.equal(await splash.isVisible(), true, 'splash while start-up waits');
+    assert.equal(await page.getByTestId('login-nome').count(), 0, 'no screen drawn yet');
+    await page.getByTestId('login-nome').waitFor();
+    assert.ok(Date.now() - started >= 1500, 'start-up waited for the backend');
+    assert.equal(await splash.count(), 0);
     await context.close();
     assert.deepEqual(problems, []);
   });

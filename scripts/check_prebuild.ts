@@ -1,6 +1,7 @@
-// The Android project that prebuild generates, in a copy of the tree: it must leave package.json
-// as it is (so `expo prebuild` and `expo run:android` change nothing in the tree), allow the plain
-// HTTP the backend speaks, carry the package name and keep the app light as its theme is.
+// The Android project that `npm run prebuild:android` generates, in a copy of the tree: it must
+// come from the SDK's own template, leave package.json as it is (so prebuild and
+// `expo run:android` change nothing in the tree), allow the plain HTTP the backend speaks, carry
+// the package name and keep the app light as its theme is.
 // Run by .ci/run: `npx tsx scripts/check_prebuild.ts`.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -8,7 +9,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
-const TEMPLATE = 'expo-template-bare-minimum@~56.0.0';
 
 function copyTrackedFiles(target: string): void {
   const files = execFileSync('git', ['ls-files', '-z'], { cwd: ROOT, encoding: 'utf8' })
@@ -52,17 +52,18 @@ function main(): void {
   const copy = mkdtempSync(join(tmpdir(), 'orvante-prebuild-'));
   try {
     copyTrackedFiles(copy);
-    const result = spawnSync(
-      'npx',
-      ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE],
-      {
-        cwd: copy,
-        stdio: 'inherit',
-        env: { ...process.env, CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
-      },
-    );
+    const result = spawnSync('npm', ['run', 'prebuild:android'], {
+      cwd: copy,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
+    });
+    process.stdout.write(`${result.stdout}${result.stderr}`);
     if (result.status !== 0) throw new Error(`expo prebuild failed with status ${result.status}`);
     const faults = faultsOf(copy);
+    // A template of another SDK recommends other versions of expo and react-native.
+    if (`${result.stdout}${result.stderr}`.includes('instead of recommended')) {
+      faults.push('the template belongs to another SDK than the installed one');
+    }
     if (faults.length > 0) {
       console.error(`The Android prebuild:\n  ${faults.join('\n  ')}`);
       process.exit(1);

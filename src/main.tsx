@@ -32,10 +32,12 @@ export async function main(): Promise<ApiProvider> {
   try {
     const provider = new ApiProvider();
     await provider.initialize();
+    // A restored session opens on the home screen: it must be at hand for the first frame, so
+    // it loads while the app-icon set-up reads its asset. Failing that, the root shows a blank
+    // screen and keeps asking; start-up itself went well.
+    const signedIn = provider.isAuthenticated ? loadSignedInStack().catch(() => undefined) : null;
     await AppIcons.setupAppIcon();
-    // A restored session opens on the home screen: it must be at hand for the first frame.
-    // Failing that, the root shows a blank screen and keeps asking; start-up itself went well.
-    if (provider.isAuthenticated) await loadSignedInStack().catch(() => undefined);
+    await signedIn;
     return provider;
   } catch (error) {
     debugLog(() => "Errore durante l'inizializzazione: " + failureText(error));

@@ -45,4 +45,9 @@ const toolsProject = {
   transform: { '\\.[jt]sx?$': 'babel-jest' },
 };
 
-module.exports = { projects: [androidProject, webProject, serverProject, toolsProject] };
+module.exports = {
+  // A screen test's first render loads the whole stack; on a busy machine (CI shares it) that
+  // alone passed jest's 5 s default.
+  testTimeout: 20_000,
+  projects: [androidProject, webProject, serverProject, toolsProject],
+};

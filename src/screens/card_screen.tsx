@@ -8,8 +8,14 @@ import { useApiProvider } from '../providers/api_provider_context';
 import { palette } from '../theme/palette';
 import { WavesBackground } from '../widgets/background';
 import { CardNumberCode } from '../widgets/card_number_code';
+import { ScreenMain } from '../widgets/screen_main';
 import { BackControl } from '../widgets/square_control';
-import { chooseCardTexts, memberCardId, type CardValues } from '../utils/card_texts';
+import {
+  chooseCardTexts,
+  memberCardId,
+  type CardTexts,
+  type CardValues,
+} from '../utils/card_texts';
 import { useFullBrightness } from './use_full_brightness';
 
 const CARD_WIDTH = 320;
@@ -46,6 +52,11 @@ function SubstituteCard() {
   );
 }
 
+/** What the card picture says: the holder and the card number. */
+export function cardPictureLabel(texts: CardTexts): string {
+  return `Tessera di ${texts.nome} ${texts.cognome}, numero ${texts.cardId}`;
+}
+
 /** The member's card with first name, surname and card number printed on it. */
 export function CardScreen(own: CardValues) {
   const provider = useApiProvider();
@@ -71,54 +82,59 @@ export function CardScreen(own: CardValues) {
   // Only the member's own number gets a code: a shop must never scan the sample one.
   const cardId = memberCardId(own, saved);
   return (
-    <View style={styles.base}>
-      <WavesBackground>
-        {/* Margins, not padding: absolute offsets ignore a parent's padding. */}
-        <SafeAreaView mode="margin" style={styles.fill}>
-          {/* First in the page, as at the top left: keyboard focus starts here. */}
-          <View style={styles.back}>
-            <BackControl />
-          </View>
-          <View style={styles.center} pointerEvents="box-none">
-            <View style={styles.aroundCard} />
-            <View style={styles.cardShadow}>
-              <View testID="membership-card" style={styles.card}>
-                {pictureFailed ? (
-                  <SubstituteCard />
-                ) : (
-                  <Image
-                    testID="card-picture"
-                    source={assetSource('tessera.png')}
-                    resizeMode="cover"
-                    style={styles.picture}
-                    onError={() => setPictureFailed(true)}
-                  />
-                )}
-                <View style={styles.labelArea} />
+    <ScreenMain heading="Tessera">
+      <View style={styles.base}>
+        <WavesBackground>
+          {/* Margins, not padding: absolute offsets ignore a parent's padding. */}
+          <SafeAreaView mode="margin" style={styles.fill}>
+            {/* First in the page, as at the top left: keyboard focus starts here. */}
+            <View style={styles.back}>
+              <BackControl />
+            </View>
+            <View style={styles.center} pointerEvents="box-none">
+              <View style={styles.aroundCard} />
+              <View style={styles.cardShadow}>
+                {/* One picture for screen readers, saying the member's values once. */}
                 <View
-                  style={styles.holder}
+                  testID="membership-card"
+                  style={styles.card}
                   accessible
-                  accessibilityLabel={`${texts.nome} ${texts.cognome} ${texts.cardId}`}
+                  role="img"
+                  aria-label={cardPictureLabel(texts)}
                 >
-                  <Text testID="card-nome" style={styles.line} numberOfLines={1}>
-                    {texts.nome}
-                  </Text>
-                  <Text testID="card-cognome" style={styles.line} numberOfLines={1}>
-                    {texts.cognome}
-                  </Text>
-                  <Text testID="card-id" style={styles.line} numberOfLines={1}>
-                    {texts.cardId}
-                  </Text>
+                  {pictureFailed ? (
+                    <SubstituteCard />
+                  ) : (
+                    <Image
+                      testID="card-picture"
+                      source={assetSource('tessera.png')}
+                      resizeMode="cover"
+                      style={styles.picture}
+                      onError={() => setPictureFailed(true)}
+                    />
+                  )}
+                  <View style={styles.labelArea} />
+                  <View style={styles.holder}>
+                    <Text testID="card-nome" style={styles.line} numberOfLines={1}>
+                      {texts.nome}
+                    </Text>
+                    <Text testID="card-cognome" style={styles.line} numberOfLines={1}>
+                      {texts.cognome}
+                    </Text>
+                    <Text testID="card-id" style={styles.line} numberOfLines={1}>
+                      {texts.cardId}
+                    </Text>
+                  </View>
                 </View>
               </View>
+              <View style={[styles.aroundCard, styles.codeArea]}>
+                {cardId !== null && <CardNumberCode cardId={cardId} size={codeSize} />}
+              </View>
             </View>
-            <View style={[styles.aroundCard, styles.codeArea]}>
-              {cardId !== null && <CardNumberCode cardId={cardId} size={codeSize} />}
-            </View>
-          </View>
-        </SafeAreaView>
-      </WavesBackground>
-    </View>
+          </SafeAreaView>
+        </WavesBackground>
+      </View>
+    </ScreenMain>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { captureDebugLog } from '../platform/debug_log';
 import { RecordingUrlLauncher, setUrlLauncherForTests } from '../platform/url_launcher';
@@ -29,6 +29,14 @@ async function showList(service: ScriptedCatalogue, tipo = 'ristorante') {
   await settle();
 }
 
+/**
+ * Unmounts the screen straight after a test. The library's own clean-up first yields to the
+ * event loop, and on a loaded machine the list's 50 ms batch timer falls due meanwhile and
+ * updates the list outside act(). Each block declares it: a block's hooks run before the
+ * library's file-level one.
+ */
+const unmountAtOnce = () => screen.unmount();
+
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
   log = captureDebugLog();
@@ -39,6 +47,8 @@ afterEach(() => {
 });
 
 describe('ConvenzioniScreen first page', () => {
+  afterEach(unmountAtOnce);
+
   it.each<[string, ResultMap, string[]]>([
     [
       'an empty page',
@@ -98,6 +108,8 @@ describe('ConvenzioniScreen first page', () => {
 });
 
 describe('ConvenzioniScreen paging', () => {
+  afterEach(unmountAtOnce);
+
   it('asks for further pages near the end until one comes back empty', async () => {
     const service = catalogue(
       successResult(offers(1, 2), false),
@@ -147,6 +159,8 @@ describe('ConvenzioniScreen paging', () => {
 });
 
 describe('ConvenzioniScreen province filter', () => {
+  afterEach(unmountAtOnce);
+
   const mixed = [
     offer({ nome: 'Trattoria', provincia: 'Roma' }),
     offer({ nome: 'Pizzeria', provincia: 'bari' }),
@@ -174,10 +188,13 @@ describe('ConvenzioniScreen province filter', () => {
     await showList(service);
     expect(await screen.findByText('Trattoria')).toBeTruthy();
     fireEvent.press(screen.getByTestId('province-control'));
-    const names = screen
-      .getAllByRole('menuitem')
+    const menu = screen.getByTestId('province-menu');
+    expect(menu.props).toMatchObject({ role: 'radiogroup', 'aria-label': 'Provincia' });
+    const names = within(menu)
+      .getAllByRole('radio')
       .map((item) => item.props.accessibilityLabel as string);
     expect(names).toEqual(['Tutte', 'Milano', 'Roma', 'bari']);
+    expect(screen.getByTestId('province-option-Tutte')).toBeChecked();
 
     fireEvent.press(screen.getByTestId('province-option-Roma'));
     expect(screen.getByTestId('province-control')).toHaveProp(
@@ -193,9 +210,8 @@ describe('ConvenzioniScreen province filter', () => {
     await waitFor(() => expect(service.pagesAsked()).toEqual([1, 2]));
 
     fireEvent.press(screen.getByTestId('province-control'));
-    expect(screen.getByTestId('province-option-Roma').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByTestId('province-option-Roma')).toBeChecked();
+    expect(screen.getByTestId('province-option-Tutte')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('province-option-Tutte'));
     expect(await screen.findByText('Pizzeria')).toBeTruthy();
     expect(service.pagesAsked()).toEqual([1, 2]);
@@ -203,6 +219,8 @@ describe('ConvenzioniScreen province filter', () => {
 });
 
 describe('ConvenzioniScreen tiles', () => {
+  afterEach(unmountAtOnce);
+
   it('opens the detail on a tap and the site on the button alone', async () => {
     const launcher = new RecordingUrlLauncher(true);
     setUrlLauncherForTests(launcher);

@@ -34,6 +34,8 @@ import {
   type PagingState,
 } from '../widgets/paging_controller';
 import { ProvinceMenu } from '../widgets/province_menu';
+import { ScreenMain } from '../widgets/screen_main';
+import { LOADING_LABEL } from '../widgets/loading_label';
 import { RetryButton } from '../widgets/retry_button';
 import { BackControl } from '../widgets/square_control';
 import {
@@ -42,6 +44,7 @@ import {
   type CatalogueService,
 } from '../services/catalogue_service';
 import { ConvenzioneCard } from './convenzione_card';
+import { CATEGORIES } from './convenzioni_selection_screen';
 import { offerKey } from './offer_keys';
 import { buildProvinceList, provinceChoice } from '../utils/province_list';
 
@@ -63,6 +66,14 @@ const TILES_PER_BATCH = 4;
 export function failureText(cause: unknown): string {
   const message = cause instanceof Error ? cause.message : cause == null ? '' : String(cause);
   return message === '' ? 'Errore sconosciuto' : 'Exception: ' + message;
+}
+
+/** Names the list for screen readers after the category it shows, as its menu button reads. */
+export function listHeading(tipo: string): string {
+  const category = CATEGORIES.find((entry) => entry.tipo === tipo);
+  return category === undefined
+    ? 'Convenzioni'
+    : 'Convenzioni: ' + category.label.replace(/\n/g, ' ');
 }
 
 type Entry = { offerta: OffertaModel; position: number };
@@ -202,7 +213,12 @@ export function ConvenzioniScreen({
   if (status === 'loadingFirstPage') {
     placeholder = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.white} testID="convenzioni-loading" />
+        <ActivityIndicator
+          size="large"
+          color={palette.white}
+          testID="convenzioni-loading"
+          accessibilityLabel={LOADING_LABEL}
+        />
       </View>
     );
   } else if (status === 'firstPageError') {
@@ -228,7 +244,11 @@ export function ConvenzioniScreen({
   if (status === 'ongoing') {
     footer = (
       <View style={styles.footer}>
-        <ActivityIndicator color={palette.white} testID="convenzioni-more" />
+        <ActivityIndicator
+          color={palette.white}
+          testID="convenzioni-more"
+          accessibilityLabel={LOADING_LABEL}
+        />
       </View>
     );
   } else if (status === 'subsequentPageError') {
@@ -242,37 +262,39 @@ export function ConvenzioniScreen({
   }
 
   return (
-    <WavesBackground>
-      <SafeAreaView style={styles.safe}>
-        <View style={styles.safe}>
-          {/* First in the page, as at the top: keyboard focus reaches "Indietro" before the tiles. */}
-          <View style={styles.header} pointerEvents="box-none">
-            <BackControl />
-            <ProvinceMenu
-              available={availableProvinces}
-              selected={selectedProvince}
-              onChoose={(value) => setSelectedProvince(provinceChoice(value))}
+    <ScreenMain heading={listHeading(tipo)}>
+      <WavesBackground>
+        <SafeAreaView style={styles.safe}>
+          <View style={styles.safe}>
+            {/* First in the page, as at the top: keyboard focus reaches "Indietro" before the tiles. */}
+            <View style={styles.header} pointerEvents="box-none">
+              <BackControl />
+              <ProvinceMenu
+                available={availableProvinces}
+                selected={selectedProvince}
+                onChoose={(value) => setSelectedProvince(provinceChoice(value))}
+              />
+            </View>
+            <FlatList
+              testID="convenzioni-list"
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              data={placeholder === null ? shown : []}
+              keyExtractor={entryKey}
+              renderItem={renderItem}
+              ListEmptyComponent={placeholder}
+              ListFooterComponent={footer}
+              alwaysBounceVertical
+              overScrollMode="always"
+              initialNumToRender={3}
+              windowSize={LIST_WINDOW_VIEWPORTS}
+              maxToRenderPerBatch={TILES_PER_BATCH}
             />
+            <CardButton />
           </View>
-          <FlatList
-            testID="convenzioni-list"
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            data={placeholder === null ? shown : []}
-            keyExtractor={entryKey}
-            renderItem={renderItem}
-            ListEmptyComponent={placeholder}
-            ListFooterComponent={footer}
-            alwaysBounceVertical
-            overScrollMode="always"
-            initialNumToRender={3}
-            windowSize={LIST_WINDOW_VIEWPORTS}
-            maxToRenderPerBatch={TILES_PER_BATCH}
-          />
-          <CardButton />
-        </View>
-      </SafeAreaView>
-    </WavesBackground>
+        </SafeAreaView>
+      </WavesBackground>
+    </ScreenMain>
   );
 }
 

@@ -6,6 +6,7 @@ import { useStackNavigation } from '../navigation/stack_navigation';
 import { WavesBackground } from '../widgets/background';
 import { CardButton } from '../widgets/card_button';
 import { Logo } from '../widgets/logo';
+import { ScreenMain } from '../widgets/screen_main';
 import { NavigationButton } from '../widgets/navigation_button';
 import { BackControl } from '../widgets/square_control';
 
@@ -36,32 +37,34 @@ const LAST = CATEGORIES.length - 1;
 export function ConvenzioniSelectionScreen() {
   const navigation = useStackNavigation();
   return (
-    <WavesBackground>
-      {/* Margins, not padding: absolute offsets ignore a parent's padding. */}
-      <SafeAreaView mode="margin" style={styles.fill}>
-        {/* First in the page, as at the top left: keyboard focus starts here. */}
-        <View style={styles.control}>
-          <BackControl />
-        </View>
-        <View style={styles.logo}>
-          <Logo maxWidth={420} height={180} />
-        </View>
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-          {CATEGORIES.map((category, index) => (
-            <NavigationButton
-              key={category.tipo}
-              testID={category.testID}
-              label={category.label}
-              icon={category.icon}
-              height={index === LAST ? 80 : 60}
-              iconSize={index === LAST ? 28 : 24}
-              onPress={() => navigation.push('Convenzioni', { tipo: category.tipo })}
-            />
-          ))}
-        </ScrollView>
-        <CardButton />
-      </SafeAreaView>
-    </WavesBackground>
+    <ScreenMain heading="Convenzioni">
+      <WavesBackground>
+        {/* Margins, not padding: absolute offsets ignore a parent's padding. */}
+        <SafeAreaView mode="margin" style={styles.fill}>
+          {/* First in the page, as at the top left: keyboard focus starts here. */}
+          <View style={styles.control}>
+            <BackControl />
+          </View>
+          <View style={styles.logo}>
+            <Logo maxWidth={420} height={180} />
+          </View>
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            {CATEGORIES.map((category, index) => (
+              <NavigationButton
+                key={category.tipo}
+                testID={category.testID}
+                label={category.label}
+                icon={category.icon}
+                height={index === LAST ? 80 : 60}
+                iconSize={index === LAST ? 28 : 24}
+                onPress={() => navigation.push('Convenzioni', { tipo: category.tipo })}
+              />
+            ))}
+          </ScrollView>
+          <CardButton />
+        </SafeAreaView>
+      </WavesBackground>
+    </ScreenMain>
   );
 }
 

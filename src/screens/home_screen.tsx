@@ -11,6 +11,7 @@ import { CardButton } from '../widgets/card_button';
 import { Logo } from '../widgets/logo';
 import { showMessage } from '../widgets/message_host';
 import { NavigationButton } from '../widgets/navigation_button';
+import { ScreenMain } from '../widgets/screen_main';
 import { SIDE_PANEL_WIDTH, SidePanel } from '../widgets/side_panel';
 import { MenuControl } from '../widgets/square_control';
 import type { CardValues } from '../utils/card_texts';
@@ -55,45 +56,52 @@ export function HomeScreen({ cardId, nome, cognome }: CardValues) {
   };
 
   return (
-    <WavesBackground>
-      {/* Margins, not padding: absolute offsets ignore a parent's padding. */}
-      <SafeAreaView mode="margin" style={styles.fill}>
-        {/* First in the page, as at the top left: keyboard focus starts here. */}
-        <View style={styles.control}>
-          <MenuControl onPress={() => setPanelOpen(true)} />
-        </View>
-        <View style={styles.logo}>
-          <Logo maxWidth={520} height={234} />
-        </View>
-        <View style={styles.buttons}>
-          <NavigationButton
-            testID="home-news"
-            label="News"
-            icon="newspaper"
-            onPress={() => navigation.push('News')}
+    <ScreenMain heading="Home">
+      <WavesBackground>
+        {/* Margins, not padding: absolute offsets ignore a parent's padding. */}
+        <SafeAreaView mode="margin" style={styles.fill}>
+          {/* First in the page, as at the top left: keyboard focus starts here. */}
+          <View style={styles.control}>
+            <MenuControl onPress={() => setPanelOpen(true)} />
+          </View>
+          <View style={styles.logo}>
+            <Logo maxWidth={520} height={234} />
+          </View>
+          <View style={styles.buttons}>
+            <NavigationButton
+              testID="home-news"
+              label="News"
+              icon="newspaper"
+              onPress={() => navigation.push('News')}
+            />
+            <NavigationButton
+              testID="home-convenzioni"
+              label="Convenzioni"
+              icon="handshake"
+              onPress={() => navigation.push('ConvenzioniSelection')}
+            />
+          </View>
+          <CardButton cardId={cardId} nome={nome} cognome={cognome} />
+        </SafeAreaView>
+        <SidePanel open={panelOpen} onClose={() => setPanelOpen(false)} label="Menu">
+          <View style={styles.panelLogo}>
+            <Logo maxWidth={Math.min(340, SIDE_PANEL_WIDTH)} height={170} />
+          </View>
+          <MenuItem
+            testID="menu-informazioni"
+            label="Informazioni"
+            icon="info"
+            onPress={() => setPanelOpen(false)}
           />
-          <NavigationButton
-            testID="home-convenzioni"
-            label="Convenzioni"
-            icon="handshake"
-            onPress={() => navigation.push('ConvenzioniSelection')}
+          <MenuItem
+            testID="menu-logout"
+            label="Logout"
+            icon="logout"
+            onPress={() => void logout()}
           />
-        </View>
-        <CardButton cardId={cardId} nome={nome} cognome={cognome} />
-      </SafeAreaView>
-      <SidePanel open={panelOpen} onClose={() => setPanelOpen(false)}>
-        <View style={styles.panelLogo}>
-          <Logo maxWidth={Math.min(340, SIDE_PANEL_WIDTH)} height={170} />
-        </View>
-        <MenuItem
-          testID="menu-informazioni"
-          label="Informazioni"
-          icon="info"
-          onPress={() => setPanelOpen(false)}
-        />
-        <MenuItem testID="menu-logout" label="Logout" icon="logout" onPress={() => void logout()} />
-      </SidePanel>
-    </WavesBackground>
+        </SidePanel>
+      </WavesBackground>
+    </ScreenMain>
   );
 }
 

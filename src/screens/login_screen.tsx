@@ -16,7 +16,9 @@ import { errorText, isSuccess } from '../services/result_map';
 import { TestApiService } from '../services/test_api_service';
 import { palette } from '../theme/palette';
 import { WavesBackground } from '../widgets/background';
+import { LOADING_LABEL } from '../widgets/loading_label';
 import { Logo } from '../widgets/logo';
+import { ScreenMain } from '../widgets/screen_main';
 import { showMessage } from '../widgets/message_host';
 import { TextField } from '../widgets/text_field';
 import { readLoginMemberData } from './login_member_data';
@@ -81,72 +83,79 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: OnLoginSuccess
   };
 
   return (
-    <View style={styles.base}>
-      <WavesBackground>
-        <SafeAreaView style={styles.fill}>
-          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-            <Logo maxWidth={420} height={180} />
-            <View style={styles.fields}>
-              <TextField
-                testID="login-nome"
-                hint="Nome"
-                icon="person"
-                value={nome}
-                onChangeText={setNome}
-                autoCapitalize="words"
-                autoComplete="given-name"
-                returnKeyType="next"
-                blurOnSubmit={false}
-                onSubmitEditing={() => cognomeField.current?.focus()}
-              />
-              <TextField
-                testID="login-cognome"
-                hint="Cognome"
-                icon="person-outline"
-                value={cognome}
-                onChangeText={setCognome}
-                autoCapitalize="words"
-                autoComplete="family-name"
-                ref={cognomeField}
-                returnKeyType="next"
-                blurOnSubmit={false}
-                onSubmitEditing={() => idCartaField.current?.focus()}
-              />
-              <TextField
-                testID="login-id-carta"
-                hint="ID Carta"
-                icon="credit-card"
-                value={idCarta}
-                onChangeText={setIdCarta}
-                autoCapitalize="none"
-                keyboardType="numeric"
-                ref={idCartaField}
-                returnKeyType="go"
-                // The key submits as "Entra" does, and like it does nothing while a login runs.
-                onSubmitEditing={() => {
-                  if (!isLoading) void _login();
-                }}
-              />
-            </View>
-            <Pressable
-              testID="login-button"
-              accessibilityRole="button"
-              accessibilityLabel="Entra"
-              accessibilityState={{ disabled: isLoading, busy: isLoading }}
-              disabled={isLoading}
-              onPress={() => void _login()}
-              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-            >
-              {isLoading ? (
-                <ActivityIndicator testID="login-progress" size="small" color={palette.white} />
-              ) : (
-                <Text style={styles.buttonLabel}>Entra</Text>
-              )}
-            </Pressable>
-          </ScrollView>
-        </SafeAreaView>
-      </WavesBackground>
-    </View>
+    <ScreenMain heading="Accesso">
+      <View style={styles.base}>
+        <WavesBackground>
+          <SafeAreaView style={styles.fill}>
+            <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+              <Logo maxWidth={420} height={180} />
+              <View style={styles.fields}>
+                <TextField
+                  testID="login-nome"
+                  hint="Nome"
+                  icon="person"
+                  value={nome}
+                  onChangeText={setNome}
+                  autoCapitalize="words"
+                  autoComplete="given-name"
+                  returnKeyType="next"
+                  blurOnSubmit={false}
+                  onSubmitEditing={() => cognomeField.current?.focus()}
+                />
+                <TextField
+                  testID="login-cognome"
+                  hint="Cognome"
+                  icon="person-outline"
+                  value={cognome}
+                  onChangeText={setCognome}
+                  autoCapitalize="words"
+                  autoComplete="family-name"
+                  ref={cognomeField}
+                  returnKeyType="next"
+                  blurOnSubmit={false}
+                  onSubmitEditing={() => idCartaField.current?.focus()}
+                />
+                <TextField
+                  testID="login-id-carta"
+                  hint="ID Carta"
+                  icon="credit-card"
+                  value={idCarta}
+                  onChangeText={setIdCarta}
+                  autoCapitalize="none"
+                  keyboardType="numeric"
+                  ref={idCartaField}
+                  returnKeyType="go"
+                  // The key submits as "Entra" does, and like it does nothing while a login runs.
+                  onSubmitEditing={() => {
+                    if (!isLoading) void _login();
+                  }}
+                />
+              </View>
+              <Pressable
+                testID="login-button"
+                accessibilityRole="button"
+                accessibilityLabel="Entra"
+                accessibilityState={{ disabled: isLoading, busy: isLoading }}
+                disabled={isLoading}
+                onPress={() => void _login()}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              >
+                {isLoading ? (
+                  <ActivityIndicator
+                    testID="login-progress"
+                    size="small"
+                    color={palette.white}
+                    accessibilityLabel={LOADING_LABEL}
+                  />
+                ) : (
+                  <Text style={styles.buttonLabel}>Entra</Text>
+                )}
+              </Pressable>
+            </ScrollView>
+          </SafeAreaView>
+        </WavesBackground>
+      </View>
+    </ScreenMain>
   );
 }
 

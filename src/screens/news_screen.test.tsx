@@ -87,7 +87,7 @@ describe('NewsScreen', () => {
     );
     service.precaricaImmagini = () => new Promise<void>(() => {});
     await showNews(service);
-    expect(screen.getByTestId('news-card-0')).toHaveProp('accessibilityLabel', 'Assemblea');
+    expect(within(screen.getByTestId('news-card-0')).getByText('Assemblea')).toBeTruthy();
     expect(screen.getByText('Nuovi soci')).toBeTruthy();
     expect(screen.getByTestId('news-card-1-image-missing')).toBeTruthy();
     expect(log.lines).toContain('Avvio precaricamento di 2 immagini per le news...');

@@ -17,6 +17,7 @@ import { debugLog } from '../platform/debug_log';
 import { palette } from '../theme/palette';
 import { isSuccess, processedItems } from '../services/result_map';
 import { runAfterFrame } from '../widgets/after_frame';
+import { LOADING_LABEL } from '../widgets/loading_label';
 import { RetryButton } from '../widgets/retry_button';
 import { ReloadControl } from '../widgets/square_control';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
@@ -98,7 +99,12 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
   if (news.loading) {
     content = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.white} testID="news-loading" />
+        <ActivityIndicator
+          size="large"
+          color={palette.white}
+          testID="news-loading"
+          accessibilityLabel={LOADING_LABEL}
+        />
         <Text style={styles.message}>Caricamento news...</Text>
       </View>
     );
@@ -152,7 +158,11 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
     showList && Platform.OS === 'web' ? (
       <ReloadControl testID="news-refresh" onPress={onRefresh} />
     ) : undefined;
-  return <SubScreenFrame topRight={reload}>{content}</SubScreenFrame>;
+  return (
+    <SubScreenFrame heading="News" topRight={reload}>
+      {content}
+    </SubScreenFrame>
+  );
 }
 
 const styles = StyleSheet.create({

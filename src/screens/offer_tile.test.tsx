@@ -30,7 +30,9 @@ describe('offer tile action row', () => {
   ])('%s', async (_name, fields, badge, sito) => {
     showTile(fields);
     await settle();
-    const badgeView = screen.queryByTestId('tile-sconto');
+    // The tile's own label says the discount; the badge is hidden from screen readers.
+    expect(screen.queryByTestId('tile-sconto')).toBeNull();
+    const badgeView = screen.queryByTestId('tile-sconto', { includeHiddenElements: true });
     if (badge === null) expect(badgeView).toBeNull();
     else expect(badgeView).toHaveTextContent(badge);
     expect(screen.queryByLabelText('Visita il sito') !== null).toBe(sito);

@@ -1,16 +1,15 @@
-import { Icon } from '../widgets/icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useId } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import type { OffertaModel } from '../models/offerta_model';
 import { registerOfferta, type OfferImageSource } from '../navigation/offer_registry';
 import { useStackNavigation } from '../navigation/stack_navigation';
 import { palette } from '../theme/palette';
+import { surfaces } from '../theme/surfaces';
+import { Icon } from '../widgets/icon';
 import { OfferImage } from '../widgets/offer_image';
 import { actionRow } from './action_row';
 import { openSito } from './launch_url';
-
-export const discountGreen = '#4CAF50';
-const secondaryText = 'rgba(255, 255, 255, 0.85)';
 
 export interface OfferTileProps {
   offerta: OffertaModel;
@@ -25,7 +24,17 @@ export function useOpenOfferta(offerta: OffertaModel, apiService: OfferImageSour
     navigation.push('OffertaDetail', { offertaKey: registerOfferta(offerta, apiService) });
 }
 
-/** The picture, texts and action row shared by the agreement and the news tiles. */
+/** The web's link from the tile to the badge that describes it; React Native's types lack it. */
+function describedBy(id: string): ViewProps {
+  return { 'aria-describedby': id } as ViewProps;
+}
+
+/**
+ * The picture, texts and action row shared by the agreement and the news tiles. The tile is
+ * one control: its texts give its name, and the discount badge beside them its description.
+ * The site button sits beside the tile, not inside it, and the row around the button opens
+ * the detail too without being a second stop for a screen reader.
+ */
 export function OfferTile({
   offerta,
   apiService,
@@ -35,78 +44,97 @@ export function OfferTile({
   const open = useOpenOfferta(offerta, apiService);
   const { badge, showSito } = actionRow(offerta);
   const localita = offerta.localitaCompleta;
+  const badgeId = useId();
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={offerta.nome}
-      onPress={open}
-      style={[styles.tile, { marginBottom: gapBelow }]}
-    >
-      <OfferImage
-        immagine={offerta.immagine}
-        source={apiService}
-        height={200}
-        testID={`${testID}-image`}
-      />
-      <View style={styles.body}>
-        <Text style={styles.nome}>{offerta.nome}</Text>
-        {offerta.descrizione !== '' && (
-          <Text style={styles.descrizione} numberOfLines={3} ellipsizeMode="tail">
-            {offerta.descrizione}
-          </Text>
-        )}
-        {localita !== '' && (
-          <View style={styles.infoRow} testID={`${testID}-localita`}>
-            <Icon name="location-on" size={16} color={secondaryText} />
-            <Text style={styles.infoText}>{localita}</Text>
-          </View>
-        )}
-        {offerta.indirizzo !== '' && (
-          <View style={styles.infoRow} testID={`${testID}-indirizzo`}>
-            <Icon name="home" size={16} color={secondaryText} />
-            <Text style={styles.infoText}>{offerta.indirizzo}</Text>
-          </View>
-        )}
-        <View style={styles.actions} testID={`${testID}-actions`}>
-          {badge !== null && (
-            <View style={styles.badge} testID={`${testID}-sconto`}>
-              <Text style={styles.badgeText}>{badge}</Text>
+    <View style={[styles.tile, { marginBottom: gapBelow }]}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityHint={badge ?? undefined}
+        {...(badge === null ? {} : describedBy(badgeId))}
+        onPress={open}
+      >
+        <OfferImage
+          immagine={offerta.immagine}
+          source={apiService}
+          height={200}
+          testID={`${testID}-image`}
+          named={false}
+        />
+        <View style={styles.body}>
+          <Text style={styles.nome}>{offerta.nome}</Text>
+          {offerta.descrizione !== '' && (
+            <Text style={styles.descrizione} numberOfLines={3} ellipsizeMode="tail">
+              {offerta.descrizione}
+            </Text>
+          )}
+          {localita !== '' && (
+            <View style={styles.infoRow} testID={`${testID}-localita`}>
+              <Icon name="location-on" size={16} color={surfaces.secondaryText} />
+              <Text style={styles.infoText}>{localita}</Text>
             </View>
           )}
-          {showSito && (
-            <Pressable
-              testID={`${testID}-sito`}
-              accessibilityRole="button"
-              accessibilityLabel="Visita il sito"
-              onPress={() => openSito(offerta.sito)}
-              style={({ pressed }) => [styles.sito, pressed && styles.pressed]}
-            >
-              <Icon name="language" size={18} color={palette.black} />
-              <Text style={styles.sitoText}>Visita il sito</Text>
-            </Pressable>
+          {offerta.indirizzo !== '' && (
+            <View style={styles.infoRow} testID={`${testID}-indirizzo`}>
+              <Icon name="home" size={16} color={surfaces.secondaryText} />
+              <Text style={styles.infoText}>{offerta.indirizzo}</Text>
+            </View>
           )}
         </View>
-      </View>
-    </Pressable>
+      </Pressable>
+      <Pressable
+        testID={`${testID}-actions`}
+        onPress={open}
+        accessible={false}
+        focusable={false}
+        importantForAccessibility="no"
+        style={styles.actions}
+      >
+        {badge !== null && (
+          // Read as the tile's description, not as a stop of its own.
+          <View style={styles.badge} testID={`${testID}-sconto`} nativeID={badgeId} aria-hidden>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        )}
+        {showSito && (
+          <Pressable
+            testID={`${testID}-sito`}
+            accessibilityRole="button"
+            accessibilityLabel="Visita il sito"
+            onPress={() => openSito(offerta.sito)}
+            style={({ pressed }) => [styles.sito, pressed && styles.pressed]}
+          >
+            <Icon name="language" size={18} color={palette.black} />
+            <Text style={styles.sitoText}>Visita il sito</Text>
+          </Pressable>
+        )}
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   tile: {
-    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    backgroundColor: surfaces.panel,
     borderRadius: 16,
     overflow: 'hidden',
   },
-  body: { padding: 16, gap: 8 },
+  // The row's top padding stands for the gap and margin it had inside the body.
+  body: { paddingTop: 16, paddingHorizontal: 16, gap: 8 },
   nome: { color: palette.white, fontSize: 18, fontWeight: 'bold' },
-  descrizione: { color: secondaryText, fontSize: 14, lineHeight: 20 },
+  descrizione: { color: surfaces.secondaryText, fontSize: 14, lineHeight: 20 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  infoText: { color: secondaryText, fontSize: 13, flexShrink: 1 },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  infoText: { color: surfaces.secondaryText, fontSize: 13, flexShrink: 1 },
+  actions: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingTop: 12,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
   badge: {
     flex: 1,
-    backgroundColor: discountGreen,
+    backgroundColor: surfaces.discountGreen,
     borderRadius: 20,
     paddingVertical: 10,
     paddingHorizontal: 12,

@@ -6,14 +6,12 @@ import type { DateTime } from '../models/date_time';
 import type { OffertaModel } from '../models/offerta_model';
 import { lookupOfferta, type OfferImageSource } from '../navigation/offer_registry';
 import { palette } from '../theme/palette';
+import { surfaces } from '../theme/surfaces';
 import { OfferImage } from '../widgets/offer_image';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
 import { defaultCatalogueService } from '../services/catalogue_service';
 import { mapsSearchUrl } from '../utils/maps_url';
 import { openSito } from './launch_url';
-import { discountGreen } from './offer_tile';
-
-const lightText = 'rgba(255, 255, 255, 0.7)';
 
 /** Day/month/year as the date holds them, without leading zeros: 5/3/2025. */
 export function scadenzaText(date: DateTime): string {
@@ -50,7 +48,8 @@ export function OffertaDetailScreen({
   const [images] = useState(() => apiService ?? defaultCatalogueService());
   return (
     <SubScreenFrame>
-      <ScrollView contentContainerStyle={styles.scrollContent}>
+      {/* Focusable, so a keyboard can scroll it even when it holds no button. */}
+      <ScrollView contentContainerStyle={styles.scrollContent} focusable>
         {offerta.immagine !== '' && (
           <OfferImage
             immagine={offerta.immagine}
@@ -80,7 +79,9 @@ function InfoCard({ offerta }: { offerta: OffertaModel }) {
   const mapsUrl = mapsSearchUrl(offerta);
   return (
     <View style={styles.card} testID="offerta-detail-card">
-      <Text style={styles.title}>{offerta.nome}</Text>
+      <Text style={styles.title} role="heading">
+        {offerta.nome}
+      </Text>
       {offerta.sconto > 0 && (
         <View style={styles.badge} testID="offerta-detail-sconto">
           <Text style={styles.badgeText}>{'Sconto ' + offerta.formattedSconto}</Text>
@@ -147,7 +148,9 @@ function MissingOfferta() {
   return (
     <SubScreenFrame>
       <View style={styles.missing}>
-        <Text style={styles.heading}>Offerta non disponibile</Text>
+        <Text style={styles.heading} role="heading">
+          Offerta non disponibile
+        </Text>
       </View>
     </SubScreenFrame>
   );
@@ -158,7 +161,7 @@ const styles = StyleSheet.create({
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { borderRadius: 16 },
   card: {
-    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    backgroundColor: surfaces.panel,
     borderRadius: 16,
     padding: 20,
     gap: 12,
@@ -166,7 +169,7 @@ const styles = StyleSheet.create({
   title: { color: palette.white, fontSize: 26, fontWeight: 'bold' },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: discountGreen,
+    backgroundColor: surfaces.discountGreen,
     borderRadius: 20,
     paddingVertical: 8,
     paddingHorizontal: 16,
@@ -178,7 +181,7 @@ const styles = StyleSheet.create({
   rows: { gap: 8 },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   infoTexts: { flex: 1 },
-  infoLabel: { color: lightText, fontSize: 12 },
+  infoLabel: { color: surfaces.secondaryText, fontSize: 12 },
   infoValue: { color: palette.white, fontSize: 15 },
   siteButton: {
     marginTop: 12,

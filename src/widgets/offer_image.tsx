@@ -12,6 +12,7 @@ import {
 import type { OfferImageSource } from '../navigation/offer_registry';
 import { palette } from '../theme/palette';
 import { imageDataUri } from './image_data_uri';
+import { LOADING_LABEL } from './loading_label';
 
 type Picture =
   | { kind: 'missing' }
@@ -40,12 +41,15 @@ export function OfferImage({
   height,
   style,
   testID,
+  named = true,
 }: {
   immagine: string;
   source: OfferImageSource;
   height: number;
   style?: StyleProp<ViewStyle>;
   testID: string;
+  /** Whether the picture and its fallback icons say what they show: not inside a tile, whose label says it all. */
+  named?: boolean;
 }) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
@@ -72,7 +76,7 @@ export function OfferImage({
     case 'loading':
       return (
         <View style={[area, styles.grey]} testID={`${testID}-loading`}>
-          <ActivityIndicator color={palette.white} accessibilityLabel="Caricamento immagine" />
+          <ActivityIndicator color={palette.white} accessibilityLabel={LOADING_LABEL} />
         </View>
       );
     case 'bytes':
@@ -80,7 +84,7 @@ export function OfferImage({
         <View style={[area, styles.faint]}>
           <Image
             testID={`${testID}-picture`}
-            accessibilityLabel="Immagine"
+            accessibilityLabel={named ? 'Immagine' : undefined}
             source={{ uri: imageDataUri(picture.bytes) }}
             style={[styles.picture, { height }]}
             resizeMode="contain"
@@ -95,7 +99,7 @@ export function OfferImage({
             name="broken-image"
             size={48}
             color={palette.white}
-            accessibilityLabel="Immagine non valida"
+            accessibilityLabel={named ? 'Immagine non valida' : undefined}
           />
         </View>
       );
@@ -106,7 +110,7 @@ export function OfferImage({
             name="image-not-supported"
             size={48}
             color="#9E9E9E"
-            accessibilityLabel="Immagine non disponibile"
+            accessibilityLabel={named ? 'Immagine non disponibile' : undefined}
           />
         </View>
       );

@@ -5,6 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { provinceMenuEntries, TUTTE } from '../utils/province_list';
 import { colors } from '../theme/colors';
+import { useDialogAnnouncement } from './dialog_announcement';
+
+/** The name of the dialog and of its list of choices. */
+const MENU_LABEL = 'Provincia';
 
 /** The light box showing the chosen province; a tap opens the menu of loaded provinces. */
 export function ProvinceMenu({
@@ -20,6 +24,7 @@ export function ProvinceMenu({
   const insets = useSafeAreaInsets();
   const shown = selected ?? TUTTE;
   const entries = provinceMenuEntries(available, selected);
+  useDialogAnnouncement(open, MENU_LABEL);
   return (
     <>
       <Pressable
@@ -35,22 +40,38 @@ export function ProvinceMenu({
         </Text>
         <Icon name="arrow-drop-down" size={24} color={colors.onSurface} />
       </Pressable>
-      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          testID="province-menu-backdrop"
-          accessibilityLabel="Chiudi"
-          style={styles.backdrop}
-          onPress={() => setOpen(false)}
-        >
-          <View style={[styles.menu, { top: insets.top + 104 }]} testID="province-menu">
+      <Modal
+        transparent
+        visible={open}
+        animationType="none"
+        onRequestClose={() => setOpen(false)}
+        aria-label={MENU_LABEL}
+      >
+        <View style={styles.fill}>
+          {/* A tap target only: screen readers close the menu with back or Escape. */}
+          <Pressable
+            testID="province-menu-backdrop"
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+            accessible={false}
+            focusable={false}
+            aria-hidden
+          />
+          <View
+            style={[styles.menu, { top: insets.top + 104 }]}
+            testID="province-menu"
+            role="radiogroup"
+            aria-label={MENU_LABEL}
+          >
             <ScrollView>
               {entries.map((entry) => (
                 <Pressable
                   key={entry.label}
                   testID={`province-option-${entry.label}`}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={entry.label}
-                  accessibilityState={{ disabled: !entry.enabled, selected: entry.checked }}
+                  role="radio"
+                  aria-label={entry.label}
+                  aria-checked={entry.checked}
+                  aria-disabled={!entry.enabled}
                   disabled={!entry.enabled}
                   onPress={() => {
                     setOpen(false);
@@ -69,7 +90,7 @@ export function ProvinceMenu({
               ))}
             </ScrollView>
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </>
   );
@@ -89,7 +110,7 @@ const styles = StyleSheet.create({
   },
   controlText: { color: colors.onSurface, fontSize: 15, fontWeight: '600', flexShrink: 1 },
   pressed: { opacity: 0.8 },
-  backdrop: { flex: 1 },
+  fill: { flex: 1 },
   menu: {
     position: 'absolute',
     right: 24,

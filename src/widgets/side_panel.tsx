@@ -3,6 +3,7 @@ import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WavesBackground } from './background';
+import { useDialogAnnouncement } from './dialog_announcement';
 
 export const SIDE_PANEL_WIDTH = 304;
 const SLIDE_MS = 250;
@@ -15,16 +16,20 @@ const useNativeDriver = Platform.OS !== 'web';
 export function SidePanel({
   open,
   onClose,
+  label,
   children,
 }: {
   open: boolean;
   onClose: () => void;
+  /** The dialog's name for screen readers. */
+  label: string;
   children: ReactNode;
 }) {
   const [mounted, setMounted] = useState(open);
   const [offset] = useState(() => new Animated.Value(-SIDE_PANEL_WIDTH));
   // Mount as soon as it opens; it leaves the tree only when the slide-out has finished.
   if (open && !mounted) setMounted(true);
+  useDialogAnnouncement(open, label);
 
   useEffect(() => {
     const animation = Animated.timing(offset, {
@@ -39,13 +44,22 @@ export function SidePanel({
   }, [open, offset]);
 
   return (
-    <Modal visible={mounted} transparent animationType="none" onRequestClose={onClose}>
+    <Modal
+      visible={mounted}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      aria-label={label}
+    >
       <View style={styles.fill}>
+        {/* A tap target only: screen readers close the panel with back or Escape. */}
         <Pressable
           testID="side-panel-scrim"
-          accessibilityLabel="Chiudi menu"
           style={[StyleSheet.absoluteFill, styles.scrim]}
           onPress={onClose}
+          accessible={false}
+          focusable={false}
+          aria-hidden
         />
         <Animated.View
           testID="side-panel"

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WavesBackground } from './background';
 import { CardButton } from './card_button';
+import { ScreenMain } from './screen_main';
 import { BackControl } from './square_control';
 
 /**
@@ -11,27 +12,32 @@ import { BackControl } from './square_control';
  * bottom, 16 from the sides, with the back control above it and the card button below.
  */
 export function SubScreenFrame({
+  heading,
   children,
   topRight,
 }: {
+  /** Names the screen for screen readers when its content shows no title. */
+  heading?: string;
   children: ReactNode;
   /** A control level with the back control, at the top right. */
   topRight?: ReactNode;
 }) {
   return (
-    <WavesBackground>
-      <SafeAreaView style={styles.fill}>
-        <View style={styles.fill}>
-          {/* First in the page, as at the top left: keyboard focus starts here. */}
-          <View style={styles.back}>
-            <BackControl />
+    <ScreenMain heading={heading}>
+      <WavesBackground>
+        <SafeAreaView style={styles.fill}>
+          <View style={styles.fill}>
+            {/* First in the page, as at the top left: keyboard focus starts here. */}
+            <View style={styles.back}>
+              <BackControl />
+            </View>
+            {topRight !== undefined && <View style={styles.topRight}>{topRight}</View>}
+            <View style={styles.content}>{children}</View>
+            <CardButton />
           </View>
-          {topRight !== undefined && <View style={styles.topRight}>{topRight}</View>}
-          <View style={styles.content}>{children}</View>
-          <CardButton />
-        </View>
-      </SafeAreaView>
-    </WavesBackground>
+        </SafeAreaView>
+      </WavesBackground>
+    </ScreenMain>
   );
 }
 

@@ -56,7 +56,7 @@ export function launchChromium(): Promise<Browser> {
  * Exports the web build with the backend address baked in. `E2E_SKIP_BUILD=1` reuses the last
  * export, but only while it holds that address.
  */
-export function buildWeb(outputDir: string, backendUrl: string): void {
+export function buildWeb(outputDir: string, backendUrl: string, dev = false): void {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(outputDir, 'index.html'))) {
     if (exportHoldsText(outputDir, 'web', backendUrl)) return;
     console.log(`The last export holds another backend address than ${backendUrl}: exporting anew`);
@@ -64,7 +64,18 @@ export function buildWeb(outputDir: string, backendUrl: string): void {
   // --clear: a cached bundle can hold the address of an earlier export.
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outputDir,
+      '--clear',
+      // A development bundle keeps React's warnings, which a production one drops; unminified,
+      // so the warnings name the app's own components.
+      ...(dev ? ['--dev', '--no-minify'] : []),
+    ],
     {
       cwd: ROOT,
       stdio: 'inherit',
@@ -150,13 +161,14 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
+/** `dev`: serve a development bundle, which reports React's warnings. */
+export async function startStack({ dev = false } = {}): Promise<Stack> {
   // Before the export, which takes a while.
   await ensurePortFree(BACKEND_PORT, 'E2E_BACKEND_PORT');
-  const webDir = join(ARTIFACTS, 'web');
+  const webDir = join(ARTIFACTS, dev ? 'web-dev' : 'web');
   mkdirSync(ARTIFACTS, { recursive: true });
   mkdirSync(SCREENSHOTS, { recursive: true });
-  buildWeb(webDir, BACKEND_URL);
+  buildWeb(webDir, BACKEND_URL, dev);
   const backend = new Backend(BACKEND_PORT);
   await backend.start();
   const web: { url: string; server: Server } = await serveStatic(webDir);

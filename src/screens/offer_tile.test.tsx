@@ -116,3 +116,15 @@ describe('offer tile picture', () => {
     expect(screen.getByText('Offerta')).toBeTruthy();
   });
 });
+
+describe('offer tile taps', () => {
+  it.each([
+    ['the tile', 'tile'],
+    ['the row around the site button', 'tile-actions'],
+  ])('%s opens the detail', async (_name, testID) => {
+    showTile({ nome: 'Bar Sport', sconto: 10, sito: 'bar.it' });
+    await settle();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(await screen.findByText('Visita il sito web')).toBeTruthy();
+  });
+});

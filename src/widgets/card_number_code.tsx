@@ -11,18 +11,18 @@ export function CardNumberCode({ cardId, size }: { cardId: string; size: number 
   if (drawing === null) return null;
   return (
     <View testID="card-code" style={styles.panel}>
-      <Svg
-        testID="card-code-image"
-        width={size}
-        height={size}
-        viewBox={`0 0 ${drawing.size} ${drawing.size}`}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="Codice QR della tessera"
-      >
-        <Rect x="0" y="0" width={drawing.size} height={drawing.size} fill={palette.white} />
-        <Path d={drawing.path} fill={palette.black} />
-      </Svg>
+      {/* The name sits on a view: on the web the drawing's own element would get `accessible` as an attribute. */}
+      <View accessible accessibilityRole="image" accessibilityLabel="Codice QR della tessera">
+        <Svg
+          testID="card-code-image"
+          width={size}
+          height={size}
+          viewBox={`0 0 ${drawing.size} ${drawing.size}`}
+        >
+          <Rect x="0" y="0" width={drawing.size} height={drawing.size} fill={palette.white} />
+          <Path d={drawing.path} fill={palette.black} />
+        </Svg>
+      </View>
       <Text
         testID="card-code-number"
         style={styles.number}

@@ -23,22 +23,20 @@ test(
   async () => {
     const { context, page, problems } = await openApp(stack);
     const found: string[] = [];
-    // The development bundle looks for the dev server's live-reload socket, which a static
-    // server does not have; that is the set-up's, not the app's.
-    const isSetUpNoise = (line: string) => /WebSocket connection to '.*\/(hot|message)'/.test(line);
+    let stopped: unknown = null;
     try {
       await tourEveryScreen(page, async (screen) => {
         // Each screen's warnings, named after the screen that raised them.
-        const lines = problems.splice(0).filter((line) => !isSetUpNoise(line));
-        found.push(...lines.map((line) => `${screen}: ${line}`));
+        found.push(...problems.splice(0).map((line) => `${screen}: ${line}`));
       });
+    } catch (error) {
+      stopped = error;
     } finally {
       // A tour that stopped half-way shows what the page said before it did.
-      const lines = problems.filter((line) => !isSetUpNoise(line));
-      found.push(...lines.map((line) => `before the tour stopped: ${line}`));
+      found.push(...problems.map((line) => `before the tour stopped: ${line}`));
       await context.close();
-      console.log(found.join('\n'));
     }
     assert.deepEqual(found, [], 'console errors or warnings in development mode');
+    if (stopped !== null) throw stopped;
   },
 );

@@ -156,6 +156,8 @@ export class Backend {
 
 export interface Stack {
   appUrl: string;
+  /** Serves a development bundle. */
+  dev: boolean;
   backend: Backend;
   browser: Browser;
   close(): Promise<void>;
@@ -175,6 +177,7 @@ export async function startStack({ dev = false } = {}): Promise<Stack> {
   const browser = await launchChromium();
   return {
     appUrl: web.url,
+    dev,
     backend,
     browser,
     async close() {
@@ -202,6 +205,9 @@ export async function openApp(
     }
   });
   if (options.standinMode) await setStandinMode(page, options.standinMode);
+  // A development bundle dials the dev server's live-reload sockets and reloads the page while
+  // they fail; answered here, they stay open and quiet.
+  if (stack.dev) await context.routeWebSocket(/\/(hot|message)(\?.*)?$/, () => {});
   await page.goto(stack.appUrl);
   return { context, page, problems };
 }

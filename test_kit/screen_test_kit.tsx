@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -92,6 +92,14 @@ export function deferred<T>() {
 export const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Unmounts the screen straight after a test, as `afterEach(unmountAtOnce)` in each describe
+ * block of tests that show a list. The library's own clean-up first yields to the event loop,
+ * and on a loaded machine a list's 50 ms batch timer falls due meanwhile and updates the list
+ * outside act(). A block's hooks run before the library's file-level one.
+ */
+export const unmountAtOnce = () => screen.unmount();
 
 /** Shows `first` as the top of a stack that can open the offer detail and the card. */
 export function renderInStack(first: ReactElement) {

@@ -11,6 +11,7 @@ import {
   renderInStack,
   ScriptedCatalogue,
   successResult,
+  unmountAtOnce,
 } from '../../test_kit/screen_test_kit';
 
 const offers = (page: number, count: number, fields = {}) =>
@@ -28,14 +29,6 @@ async function showList(service: ScriptedCatalogue, tipo = 'ristorante') {
   renderInStack(<ConvenzioniScreen tipo={tipo} apiService={service} />);
   await settle();
 }
-
-/**
- * Unmounts the screen straight after a test. The library's own clean-up first yields to the
- * event loop, and on a loaded machine the list's 50 ms batch timer falls due meanwhile and
- * updates the list outside act(). Each block declares it: a block's hooks run before the
- * library's file-level one.
- */
-const unmountAtOnce = () => screen.unmount();
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {

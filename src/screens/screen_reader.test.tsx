@@ -11,6 +11,7 @@ import {
   renderInStack,
   ScriptedCatalogue,
   successResult,
+  unmountAtOnce,
 } from '../../test_kit/screen_test_kit';
 import {
   setUpServiceTestEnvironment,
@@ -45,7 +46,13 @@ function withProvider(element: ReactElement) {
 const hostsWithRole = (role: string) =>
   screen.UNSAFE_queryAllByProps({ role }).filter((node) => typeof node.type === 'string');
 
+it('runs as Android', () => {
+  expect(Platform.OS).toBe('android');
+});
+
 describe('each screen', () => {
+  afterEach(unmountAtOnce);
+
   it.each<[string, () => void, string]>([
     ['login', () => render(withProvider(<LoginScreen onLoginSuccess={jest.fn()} />)), 'Accesso'],
     [
@@ -89,6 +96,8 @@ describe('each screen', () => {
 });
 
 describe('offer tile', () => {
+  afterEach(unmountAtOnce);
+
   const tile = offer({
     nome: 'Palestra Zeta',
     descrizione: 'Sala pesi',
@@ -121,6 +130,8 @@ describe('offer tile', () => {
 });
 
 describe('spinners', () => {
+  afterEach(unmountAtOnce);
+
   it.each<[string, () => void]>([
     [
       'the first page of a list',
@@ -148,6 +159,8 @@ describe('spinners', () => {
 });
 
 describe('card picture', () => {
+  afterEach(unmountAtOnce);
+
   it('is one picture that says the member once', async () => {
     render(
       <NavigationContainer>
@@ -161,15 +174,13 @@ describe('card picture', () => {
 });
 
 describe('dialogs', () => {
+  afterEach(unmountAtOnce);
+
   let announce: jest.SpyInstance;
   beforeEach(() => {
     announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
   });
   afterEach(() => announce.mockRestore());
-
-  it('runs as Android', () => {
-    expect(Platform.OS).toBe('android');
-  });
 
   it('the side panel says its name on opening; its scrim is no stop', async () => {
     renderInStack(withProvider(<HomeScreen cardId="1" nome="A" cognome="B" />));

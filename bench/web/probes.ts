@@ -30,7 +30,7 @@ export async function prepareContext(context: BrowserContext): Promise<void> {
 
 /**
  * Reports each target once, in the first animation frame in which an element matching its
- * selector is laid out with a size inside the viewport. The time is taken inside that frame
+ * selector is laid out with a size inside the viewport, on top at its centre. The time is taken inside that frame
  * after the layout, so the work that built the element is counted whole. Between frames it
  * runs nothing, and it sends its marks out itself: nothing polls the page while it starts.
  */
@@ -41,7 +41,12 @@ function watchTargets(targets: Target[]): void {
     if (box.width <= 0 || box.height <= 0) return false;
     if (box.bottom <= 0 || box.right <= 0) return false;
     if (box.top >= window.innerHeight || box.left >= window.innerWidth) return false;
-    return getComputedStyle(element).visibility !== 'hidden';
+    if (getComputedStyle(element).visibility === 'hidden') return false;
+    // Not under something else, such as the page's splash.
+    const x = Math.min(Math.max((box.left + box.right) / 2, 0), window.innerWidth - 1);
+    const y = Math.min(Math.max((box.top + box.bottom) / 2, 0), window.innerHeight - 1);
+    const top = document.elementFromPoint(x, y);
+    return top !== null && (top === element || element.contains(top));
   };
   const check = (): void => {
     for (const [name, selector] of pending) {

@@ -4,7 +4,13 @@ import type { Server } from 'node:http';
 import { connect, createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+} from 'playwright-core';
 
 import { exportHoldsText } from '../scripts/exported_bundle';
 import { serveStatic } from './static_server';
@@ -188,6 +194,17 @@ export async function startStack({ dev = false } = {}): Promise<Stack> {
   };
 }
 
+/**
+ * A console line with its format filled in, as the browser's console shows it: React writes
+ * its warnings as a format and values, the component stack last.
+ */
+function consoleText(message: ConsoleMessage): string {
+  const [format, ...values] = message.args().map((arg) => arg.toString());
+  if (format === undefined || !/%[sdifoOc]/.test(format)) return message.text();
+  const filled = format.replace(/%[sdifoOc]/g, () => values.shift() ?? '');
+  return [filled, ...values].join(' ');
+}
+
 /** A fresh context at the phone's size; console errors, warnings and page errors are collected. */
 export async function openApp(
   stack: Stack,
@@ -201,7 +218,7 @@ export async function openApp(
     // Chromium reports every failed or non-2xx resource itself; those are the journeys' own faults.
     if (message.text().startsWith('Failed to load resource:')) return;
     if (message.type() === 'error' || message.type() === 'warning') {
-      problems.push(`${message.type()}: ${message.text()}`);
+      problems.push(`${message.type()}: ${consoleText(message)}`);
     }
   });
   if (options.standinMode) await setStandinMode(page, options.standinMode);

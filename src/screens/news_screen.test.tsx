@@ -11,6 +11,7 @@ import {
   renderInStack,
   ScriptedCatalogue,
   successResult,
+  unmountAtOnce,
 } from '../../test_kit/screen_test_kit';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
@@ -27,6 +28,8 @@ beforeEach(() => {
 afterEach(() => log.stop());
 
 describe('NewsScreen', () => {
+  afterEach(unmountAtOnce);
+
   it.each<[string, () => Promise<ResultMap>, string]>([
     [
       'a failure with the server reply',
@@ -134,6 +137,7 @@ describe('NewsScreen on each platform', () => {
     return new ScriptedCatalogue(async () => answers.shift() ?? successResult([]));
   };
 
+  afterEach(unmountAtOnce);
   afterEach(() => jest.restoreAllMocks());
 
   it('on Android the list has the pull gesture only', async () => {

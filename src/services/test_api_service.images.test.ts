@@ -311,9 +311,15 @@ describe('large pictures', () => {
           (previous, name) => previous.then(() => api.getImageFromPath(name).then(() => undefined)),
           Promise.resolve(),
         ),
+      ['c.png'],
     ],
-    ['pre-loads', (api: TestApiService, names: string[]) => api.precaricaImmagini(names)],
-  ])('keeps the newest pictures within 32 MiB through %s', async (_case, load) => {
+    // A batch of pre-loads finishes in any order, so any of the first three can be the newest.
+    [
+      'pre-loads',
+      (api: TestApiService, names: string[]) => api.precaricaImmagini(names),
+      ['a.png', 'b.png', 'c.png'],
+    ],
+  ])('keeps the newest pictures within 32 MiB through %s', async (_case, load, survivors) => {
     installTickingClock();
     server.setReply(picture(7 * MIB));
     const api = service();
@@ -321,9 +327,12 @@ describe('large pictures', () => {
     await load(api, names.slice(0, 3));
     await load(api, names.slice(3));
 
-    // Four of 7 MiB fit in 32 MiB, five do not.
-    expect([...TestApiService._imageCache.keys()].sort()).toEqual(names.slice(2));
-    expect([...TestApiService._imageCacheTimestamps.keys()].sort()).toEqual(names.slice(2));
+    // Four of 7 MiB fit in 32 MiB, five do not: the last three and one of the first three.
+    const kept = [...TestApiService._imageCache.keys()].sort();
+    expect(kept).toHaveLength(4);
+    expect(kept.slice(1)).toEqual(names.slice(3));
+    expect(survivors).toContain(kept[0]);
+    expect([...TestApiService._imageCacheTimestamps.keys()].sort()).toEqual(kept);
   });
 
   it('never drops the picture it just loaded when the clock went back a day', async () => {

@@ -16,11 +16,15 @@ let restoreClock: () => void = () => undefined;
 beforeEach(() => server.setReply(respond(200, PNG)));
 afterEach(() => restoreClock());
 
-function service(): TestApiService {
+// Long enough that no loopback download, however large or however busy the machine, runs
+// out of time and brings an extra attempt; the cases about time-outs give their own.
+const LOOPBACK_IMAGE_MS = 10_000;
+
+function service(imageMs = LOOPBACK_IMAGE_MS): TestApiService {
   return TestApiService._resetForTests({
     baseUrl: server.baseUrl,
     fetchFn: fetch,
-    timeouts: { imageMs: 500 },
+    timeouts: { imageMs },
   });
 }
 
@@ -153,23 +157,27 @@ describe('getImageFromPath', () => {
     expect(TestApiService._loadingFutures.size).toBe(0);
   });
 
-  it.each<[string, Reply]>([
-    ['an HTML page under 200', respond(200, '<html>ngrok</html>')],
-    ['a 404', respond(404, PNG)],
-    ['a dropped connection', { kind: 'drop' }],
-    ['no answer in time', { kind: 'hang' }],
-  ])('gives nothing after three attempts for %s, and tries again later', async (_case, reply) => {
-    server.setReply(reply);
-    const api = service();
-    expect(await api.getImageFromPath('x.jpg')).toBeNull();
-    expect(server.requests).toHaveLength(3);
-    expect(TestApiService._imageCache.size).toBe(0);
-    expect(TestApiService._loadingFutures.size).toBe(0);
+  // The time-out of the hanging case also bounds the later download, so it leaves that one a second.
+  it.each<[string, Reply, number]>([
+    ['an HTML page under 200', respond(200, '<html>ngrok</html>'), LOOPBACK_IMAGE_MS],
+    ['a 404', respond(404, PNG), LOOPBACK_IMAGE_MS],
+    ['a dropped connection', { kind: 'drop' }, LOOPBACK_IMAGE_MS],
+    ['no answer in time', { kind: 'hang' }, 1000],
+  ])(
+    'gives nothing after three attempts for %s, and tries again later',
+    async (_case, reply, imageMs) => {
+      server.setReply(reply);
+      const api = service(imageMs);
+      expect(await api.getImageFromPath('x.jpg')).toBeNull();
+      expect(server.requests).toHaveLength(3);
+      expect(TestApiService._imageCache.size).toBe(0);
+      expect(TestApiService._loadingFutures.size).toBe(0);
 
-    server.setReply(respond(200, PNG));
-    expect(await api.getImageFromPath('x.jpg')).not.toBeNull();
-    expect(server.requests).toHaveLength(4);
-  });
+      server.setReply(respond(200, PNG));
+      expect(await api.getImageFromPath('x.jpg')).not.toBeNull();
+      expect(server.requests).toHaveLength(4);
+    },
+  );
 
   it('stops at the first attempt that brings an image', async () => {
     let calls = 0;
@@ -219,17 +227,26 @@ describe('getImageFromPath', () => {
 
 describe('precaricaImmagini', () => {
   it('loads in batches of three that each wait for their slowest member', async () => {
+    const names = ['1', '2', '3', '4', '5', '6', '7'];
     const events: string[] = [];
     const delays = [30, 5, 60];
+    // The answers to each three arrivals start only once all three are in, so however far
+    // apart a busy machine sends the requests, no answer comes between the arrivals.
+    let held: (() => void)[] = [];
     let arrived = 0;
     server.setReply(async (_request: RecordedRequest) => {
-      const delay = delays[arrived++ % 3] ?? 0;
+      const index = arrived++;
       events.push('>');
-      await new Promise((resolve) => setTimeout(resolve, delay));
+      const allIn = new Promise<void>((resolve) => held.push(resolve));
+      if (index % 3 === 2 || index === names.length - 1) {
+        for (const release of held) release();
+        held = [];
+      }
+      await allIn;
+      await new Promise((resolve) => setTimeout(resolve, delays[index % 3]));
       events.push('<');
       return respond(200, PNG);
     });
-    const names = ['1', '2', '3', '4', '5', '6', '7'];
     await service().precaricaImmagini(names);
 
     expect(events.join('')).toBe('>>><<<>>><<<><');
@@ -311,28 +328,20 @@ describe('large pictures', () => {
           (previous, name) => previous.then(() => api.getImageFromPath(name).then(() => undefined)),
           Promise.resolve(),
         ),
-      ['c.png'],
     ],
-    // A batch of pre-loads finishes in any order, so any of the first three can be the newest.
-    [
-      'pre-loads',
-      (api: TestApiService, names: string[]) => api.precaricaImmagini(names),
-      ['a.png', 'b.png', 'c.png'],
-    ],
-  ])('keeps the newest pictures within 32 MiB through %s', async (_case, load, survivors) => {
+    ['pre-loads', (api: TestApiService, names: string[]) => api.precaricaImmagini(names)],
+  ])('keeps the newest pictures within 32 MiB through %s', async (_case, load) => {
     installTickingClock();
-    server.setReply(picture(7 * MIB));
+    server.setReply(picture(5 * MIB));
     const api = service();
-    const names = ['a', 'b', 'c', 'd', 'e', 'f'].map((letter) => `${letter}.png`);
+    const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'].map((letter) => `${letter}.png`);
     await load(api, names.slice(0, 3));
     await load(api, names.slice(3));
 
-    // Four of 7 MiB fit in 32 MiB, five do not: the last three and one of the first three.
-    const kept = [...TestApiService._imageCache.keys()].sort();
-    expect(kept).toHaveLength(4);
-    expect(kept.slice(1)).toEqual(names.slice(3));
-    expect(survivors).toContain(kept[0]);
-    expect([...TestApiService._imageCacheTimestamps.keys()].sort()).toEqual(kept);
+    // Six of 5 MiB fit in 32 MiB, seven do not. The first three go together, so the result
+    // does not depend on the order in which the answers of one batch arrived.
+    expect([...TestApiService._imageCache.keys()].sort()).toEqual(names.slice(3));
+    expect([...TestApiService._imageCacheTimestamps.keys()].sort()).toEqual(names.slice(3));
   });
 
   it('never drops the picture it just loaded when the clock went back a day', async () => {

@@ -105,9 +105,14 @@ describe('token slot', () => {
 describe('REST reads', () => {
   let server: TestServer;
 
+  // Room for the largest answer here on a busy machine; the case about time-outs sets its own.
+  const LOOPBACK_READ_MS = 10_000;
+  const restartAgainst = (timeoutMs = LOOPBACK_READ_MS) =>
+    env.restart({ baseUrl: server.baseUrl, fetchFn: realFetch, timeoutMs });
+
   beforeEach(async () => {
     server = await startTestServer(respondJson(200, []));
-    env.restart({ baseUrl: server.baseUrl, fetchFn: realFetch, timeoutMs: 300 });
+    restartAgainst();
   });
 
   afterEach(() => server.close());
@@ -188,21 +193,28 @@ describe('REST reads', () => {
     expect(message).toBe(`${prefix[read]}500`);
   });
 
-  it.each<[string, Reply, RegExp]>([
-    ['a JSON object', respondJson(200, { data: [] }), /lista/],
-    ['an element that is not an object', respondJson(200, [{}, 3]), /elemento 1/],
-    ['a record that cannot be read', respondJson(200, [{ nome: 5 }]), /./],
-    ['text that is not JSON', respond(200, '<html>', { 'content-type': 'text/html' }), /./],
+  it.each<[string, Reply, RegExp, number]>([
+    ['a JSON object', respondJson(200, { data: [] }), /lista/, LOOPBACK_READ_MS],
+    ['an element that is not an object', respondJson(200, [{}, 3]), /elemento 1/, LOOPBACK_READ_MS],
+    ['a record that cannot be read', respondJson(200, [{ nome: 5 }]), /./, LOOPBACK_READ_MS],
+    [
+      'text that is not JSON',
+      respond(200, '<html>', { 'content-type': 'text/html' }),
+      /./,
+      LOOPBACK_READ_MS,
+    ],
     [
       'malformed UTF-8 under a UTF-8 header',
       respond(200, Buffer.from([0x5b, 0xc3, 0x28, 0x5d]), {
         'content-type': 'application/json; charset=utf-8',
       }),
       /./,
+      LOOPBACK_READ_MS,
     ],
-    ['no answer in time', { kind: 'hang' }, /300 ms/],
-    ['a dropped connection', { kind: 'drop' }, /connessione/],
-  ])('fails with the prefix on %s, and makes no retry', async (_, reply, cause) => {
+    ['no answer in time', { kind: 'hang' }, /300 ms/, 300],
+    ['a dropped connection', { kind: 'drop' }, /connessione/, LOOPBACK_READ_MS],
+  ])('fails with the prefix on %s, and makes no retry', async (_, reply, cause, timeoutMs) => {
+    restartAgainst(timeoutMs);
     server.setReply(reply);
     const message = await ApiService.instance.getOfferte().then(
       () => 'resolved',
@@ -243,7 +255,6 @@ describe('REST reads', () => {
     'fails with the prefix on %s past 4 MiB',
     async (_, reply) => {
       server.setReply(reply);
-      env.restart({ baseUrl: server.baseUrl, fetchFn: realFetch, timeoutMs: 5000 });
       await expect(ApiService.instance.getNews()).rejects.toThrow(
         'Errore durante il recupero delle news: risposta del server troppo grande (oltre 4 MiB)',
       );

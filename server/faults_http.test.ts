@@ -53,15 +53,34 @@ it('a delay combines with an answer fault', async () => {
   expect(response.status).toBe(500);
 });
 
+/** Resolves once the server has taken in this many more requests. */
+function requestsArrived(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = 0;
+    const onRequest = () => {
+      if (++seen < count) return;
+      app.server.off('request', onRequest);
+      resolve();
+    };
+    app.server.on('request', onRequest);
+  });
+}
+
 it('fault=hang never answers, and the access log records the abandoned request', async () => {
+  // The client gives up only once the server holds the request: a fixed wait could end
+  // before a busy machine has even delivered it.
+  const arrived = requestsArrived(1);
+  const giveUp = new AbortController();
   const attempt = fetch(`${baseUrl}/convenzioni?tipo=news&pagina=1`, {
     ...withMode('fault=hang'),
-    signal: AbortSignal.timeout(200),
+    signal: giveUp.signal,
   });
-  await expect(attempt).rejects.toThrow(/abort|timeout/i);
+  await arrived;
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  giveUp.abort();
+  await expect(attempt).rejects.toThrow(/abort/i);
   // the abort reaches the server a moment after the client gives up
-  for (let i = 0; i < 50 && logLines.length === 0; i++)
-    await new Promise((resolve) => setTimeout(resolve, 10));
+  while (logLines.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
   expect(logLines).toEqual(['GET /convenzioni?tipo=news&pagina=1 aborted by the client']);
 });
 
@@ -71,9 +90,10 @@ it('closing the server ends a request that hangs or waits', async () => {
       () => 'answered',
       (error: unknown) => error,
     );
+  const arrived = requestsArrived(2);
   const hanging = settle(fetch(`${baseUrl}/login`, { method: 'POST', ...withMode('fault=hang') }));
   const waiting = settle(fetch(`${baseUrl}/posts?_embed`, withMode('fault=slow:60000')));
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await arrived;
   await app.close();
   expect(await hanging).toBeInstanceOf(TypeError);
   expect(await waiting).toBeInstanceOf(TypeError);

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { fetch } from 'undici';
+import { Agent, fetch, getGlobalDispatcher, setGlobalDispatcher } from 'undici';
 
 import { oversizedAnswers } from '../../test_kit/oversized_answers';
 import {
@@ -254,7 +254,13 @@ describe('createHttpClient failures before a status', () => {
 });
 
 describe('createHttpClient time-out timer', () => {
-  beforeEach(() => jest.useFakeTimers());
+  // Connections that earlier tests left to undici arm their own idle timers when they wake,
+  // which would count among the timers here: the tests here start with none open.
+  beforeEach(async () => {
+    await getGlobalDispatcher().close();
+    setGlobalDispatcher(new Agent());
+    jest.useFakeTimers();
+  });
   afterEach(() => jest.useRealTimers());
 
   const answer = (body: Promise<ArrayBuffer>): ReturnType<FetchFunction> =>

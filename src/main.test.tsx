@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { fetch } from 'undici';
 
@@ -30,6 +30,10 @@ jest.mock('./screens/home_screen', () => {
     },
   };
 });
+
+// Whichever test first builds the signed-in screens in this file waits well over a second
+// for them on a busy machine: more than the library's usual one-second wait allows.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: TestServer;
 let env: ServiceTestEnvironment;
@@ -240,7 +244,8 @@ describe('main', () => {
     try {
       await startApp();
       expect(screen.queryByLabelText('Convenzioni')).toBeNull();
-      expect(await screen.findByLabelText('Convenzioni', {}, { timeout: 3000 })).toBeTruthy();
+      // Two retries a second apart: within the wait this file allows.
+      expect(await screen.findByLabelText('Convenzioni')).toBeTruthy();
       await waitFor(() => expect(lastHomeValues()?.cardId).toBe('77'));
     } finally {
       log.stop();

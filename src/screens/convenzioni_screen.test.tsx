@@ -233,6 +233,8 @@ describe('ConvenzioniScreen tiles', () => {
 });
 
 describe('ConvenzioniScreen keyboard order', () => {
+  afterEach(unmountAtOnce);
+
   it('reaches "Indietro" and the province menu before the tiles', async () => {
     await showList(catalogue(successResult(offers(1, 2, { sito: 'https://example.org' }))));
     const order = screen.getAllByRole('button').map((button) => button.props.testID);

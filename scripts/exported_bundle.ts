@@ -6,12 +6,12 @@ export type ExportPlatform = 'web' | 'android';
 // The first bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
-export function isHermesBytecode(bytes: Uint8Array): boolean {
+function isHermesBytecode(bytes: Uint8Array): boolean {
   return Buffer.from(bytes.subarray(0, HERMES_MAGIC.length)).equals(HERMES_MAGIC);
 }
 
 /** The code files of an export: the web's JS, Android's Hermes bytecode (which it checks). */
-export function exportedBundleFiles(exportDir: string, platform: ExportPlatform): string[] {
+function exportedBundleFiles(exportDir: string, platform: ExportPlatform): string[] {
   const dir = join(exportDir, '_expo', 'static', 'js', platform);
   const extension = platform === 'web' ? '.js' : '.hbc';
   let names: string[] = [];

@@ -8,7 +8,7 @@ function lines(file: string): string[] {
 }
 
 /** Real Italian words that carry an accent, in lower case. */
-export const accentedWords: readonly string[] = lines('italian_accented_words.txt');
+const accentedWords: readonly string[] = lines('italian_accented_words.txt');
 
 /** Italian sentences with typographic quotes, dashes, "…", "€", "°" and "ª". */
 export const sentences: readonly string[] = lines('italian_sentences.txt');
@@ -22,7 +22,7 @@ export const WINDOWS_1252_HIGH =
   '\u0090\u2018\u2019\u201C\u201D\u2022\u2013\u2014\u02DC\u2122\u0161\u203A\u0153\u009D\u017E\u0178';
 
 /** UTF-8 text read somewhere as ISO-8859-1. */
-export function damagedThroughLatin1(text: string): string {
+function damagedThroughLatin1(text: string): string {
   return Buffer.from(text, 'utf8').toString('latin1');
 }
 

@@ -1,17 +1,12 @@
 import { debugLog } from '../platform/debug_log';
 
 /**
- * The ordered replacement table of the repair, as [key, replacement] pairs. `fixAccents` does
- * not walk it entry by entry: it runs one scan per group, which gives the same result because
- * no replacement inside a group can form a key of a later entry of that group (except "&amp;",
- * which is why the last group is split in two scans).
+ * The repair's ordered replacement table, in groups of [key, replacement] pairs; the first
+ * group, the typographic marks, is matched in code. `fixAccents` does not walk the table entry
+ * by entry: it runs one scan per group, which gives the same result because no replacement
+ * inside a group can form a key of a later entry of that group (except "&amp;", which is why
+ * the last group is split in two scans).
  */
-const typographicMarks: readonly (readonly [string, string])[] = [
-  ['\u00E2\u20AC\u2122', "'"],
-  ['\u00E2\u20AC\u0153', '"'],
-  ['\u00E2\u20AC', '"'],
-  ['\u00E2', "'"],
-];
 
 /** Second code unit after "Ã" → the letter it stands for; a lone "Ã" becomes "á". */
 const damagedLetters: readonly (readonly [string, string])[] = [
@@ -88,17 +83,6 @@ const entitiesAfterAmp: readonly (readonly [string, string])[] = [
 ];
 
 const capitalised = (name: string): string => name.charAt(0).toUpperCase() + name.slice(1);
-
-/** The whole table in its order, 87 entries. */
-export const replacementTable: readonly (readonly [string, string])[] = [
-  ...typographicMarks,
-  ...damagedLetters.map(([second, letter]) => ['\u00C3' + second, letter] as const),
-  ['\u00C3', loneDamagedA],
-  ...letterEntities.map(([name, letter]) => ['&' + name + ';', letter] as const),
-  ...letterEntities.map(([name, letter]) => ['&' + capitalised(name) + ';', letter] as const),
-  ...entitiesThroughAmp.map(([name, text]) => ['&' + name + ';', text] as const),
-  ...entitiesAfterAmp.map(([name, text]) => ['&' + name + ';', text] as const),
-];
 
 const A_TILDE = 0xc3;
 const A_CIRCUMFLEX = 0xe2;

@@ -282,7 +282,7 @@ function isJsonMediaType(header: string): boolean {
  * JSON that names no charset: UTF-8, as JSON between systems is, when the bytes are valid
  * UTF-8; ISO-8859-1 otherwise, so a server that sends single-byte text still reads.
  */
-export function decodeUtf8OrLatin1(bytes: Uint8Array): string {
+function decodeUtf8OrLatin1(bytes: Uint8Array): string {
   try {
     return decodeUtf8Strict(bytes);
   } catch (error) {

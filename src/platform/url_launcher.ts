@@ -21,7 +21,7 @@ function effectiveScheme(url: string): string | null {
   return match?.[1]?.toLowerCase() ?? null;
 }
 
-export function isOpenableUrl(url: string): boolean {
+function isOpenableUrl(url: string): boolean {
   const scheme = effectiveScheme(url);
   return scheme !== null && OPENED_SCHEMES.has(scheme);
 }

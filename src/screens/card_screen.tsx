@@ -53,7 +53,7 @@ function SubstituteCard() {
 }
 
 /** What the card picture says: the holder and the card number. */
-export function cardPictureLabel(texts: CardTexts): string {
+function cardPictureLabel(texts: CardTexts): string {
   return `Tessera di ${texts.nome} ${texts.cognome}, numero ${texts.cardId}`;
 }
 

@@ -69,7 +69,7 @@ export function failureText(cause: unknown): string {
 }
 
 /** Names the list for screen readers after the category it shows, as its menu button reads. */
-export function listHeading(tipo: string): string {
+function listHeading(tipo: string): string {
   const category = CATEGORIES.find((entry) => entry.tipo === tipo);
   return category === undefined
     ? 'Convenzioni'

@@ -6,7 +6,7 @@ import { failureText } from './request_failures';
 /** One limit over each whole exchange, body included. */
 export const REST_READ_TIMEOUT_MS = 15_000;
 /** The most a read's answer may bring, after decompression. */
-export const REST_READ_LIMIT_BYTES = 4 * 1024 * 1024;
+const REST_READ_LIMIT_BYTES = 4 * 1024 * 1024;
 
 /** One of the start-up reads: its address, the records it asked for and its failure prefix. */
 export interface RecordRead {

@@ -7,7 +7,7 @@ export type CardValues = {
 
 export type CardTexts = { nome: string; cognome: string; cardId: string };
 
-export const SAMPLE_CARD_TEXTS: CardTexts = { nome: 'MARIO', cognome: 'ROSSI', cardId: '1234567' };
+const SAMPLE_CARD_TEXTS: CardTexts = { nome: 'MARIO', cognome: 'ROSSI', cardId: '1234567' };
 
 type SavedDetails = ReadonlyMap<string, string | null> | null;
 

@@ -6,7 +6,7 @@ import { encodeUtf8 } from '../platform/text_codecs';
 export type QrCodeDrawing = { size: number; path: string };
 
 /** The light border that readers need around the symbol, in modules. */
-export const QUIET_ZONE = 4;
+const QUIET_ZONE = 4;
 
 const ALPHANUMERIC = /^[0-9A-Z $%*+\-./:]+$/;
 

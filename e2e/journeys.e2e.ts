@@ -13,6 +13,7 @@ import {
   startStack,
   type Stack,
 } from './harness';
+import { accessibilityTour } from './accessibility_tour';
 import { navigationJourneys } from './navigation_journeys';
 
 const LONG = { timeout: 120_000 };
@@ -415,3 +416,4 @@ test(
 );
 
 navigationJourneys({ stack: () => stack, open, loggedIn, finish, shown });
+accessibilityTour(() => stack);

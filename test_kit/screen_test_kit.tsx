@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -79,6 +79,10 @@ export class ScriptedCatalogue implements CatalogueService {
     return this.requests.map((request) => request.page);
   }
 }
+
+/** Lets the timers, after-frame tasks and answers due within `ms` run inside act(). */
+export const settle = (ms = 10) =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 /** A promise and its resolver, for answers that arrive when the test says so. */
 export function deferred<T>() {

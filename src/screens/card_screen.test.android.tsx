@@ -12,6 +12,7 @@ import { setScreenBrightnessForTests } from '../platform/screen_brightness';
 import { ApiProvider } from '../providers/api_provider';
 import { ApiProviderContext } from '../providers/api_provider_context';
 import { FakeScreenBrightness } from '../../test_kit/screen_brightness_fake';
+import { settle } from '../../test_kit/screen_test_kit';
 import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
@@ -35,8 +36,6 @@ const appStateListeners = new Set<(state: AppStateStatus) => void>();
 function moveApp(state: AppStateStatus) {
   act(() => appStateListeners.forEach((listener) => listener(state)));
 }
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
 
 let env: ServiceTestEnvironment;
 let brightness: FakeScreenBrightness;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { captureDebugLog } from '../platform/debug_log';
 import { RecordingUrlLauncher, setUrlLauncherForTests } from '../platform/url_launcher';
@@ -10,6 +10,7 @@ import {
   offer,
   renderInStack,
   ScriptedCatalogue,
+  settle,
   successResult,
   unmountAtOnce,
 } from '../../test_kit/screen_test_kit';
@@ -22,12 +23,9 @@ function catalogue(...pages: ResultMap[]) {
   return new ScriptedCatalogue(({ page = 1 }) => pages[page - 1] ?? successResult([]));
 }
 
-/** Lets the after-frame tasks and answers that follow run out. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
-
 async function showList(service: ScriptedCatalogue, tipo = 'ristorante') {
   renderInStack(<ConvenzioniScreen tipo={tipo} apiService={service} />);
-  await settle();
+  await settle(60);
 }
 
 let log: ReturnType<typeof captureDebugLog>;
@@ -72,7 +70,7 @@ describe('ConvenzioniScreen first page', () => {
     const service = catalogue(answer);
     await showList(service);
     for (const text of texts) expect(await screen.findByText(text)).toBeTruthy();
-    await settle();
+    await settle(60);
     expect(service.pagesAsked()).toEqual([1]);
     expect(service.requests[0]).toEqual({ page: 1, tipo: 'ristorante' });
     expect(screen.queryByTestId('convenzione-card-0')).toBeNull();
@@ -128,7 +126,7 @@ describe('ConvenzioniScreen paging', () => {
     const service = catalogue(successResult(offers(1, 20)));
     await showList(service);
     expect(await screen.findByText('P1 offerta 0')).toBeTruthy();
-    await settle();
+    await settle(60);
     expect(service.pagesAsked()).toEqual([1]);
     expect(screen.getByTestId('convenzioni-more')).toBeTruthy();
   });

@@ -10,11 +10,10 @@ import {
   offer,
   renderInStack,
   ScriptedCatalogue,
+  settle,
   successResult,
   unmountAtOnce,
 } from '../../test_kit/screen_test_kit';
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
 
 async function showNews(service: ScriptedCatalogue) {
   renderInStack(<NewsScreen apiService={service} />);

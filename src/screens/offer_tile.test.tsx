@@ -8,9 +8,8 @@ import {
   pngBytes,
   renderInStack,
   ScriptedCatalogue,
+  settle,
 } from '../../test_kit/screen_test_kit';
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
 
 function showTile(
   fields: Parameters<typeof offer>[0],

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { DateTime } from '../models/date_time';
@@ -6,9 +6,13 @@ import { registerOfferta } from '../navigation/offer_registry';
 import { captureDebugLog } from '../platform/debug_log';
 import { RecordingUrlLauncher, setUrlLauncherForTests } from '../platform/url_launcher';
 import { OffertaDetailRoute, OffertaDetailScreen } from './offerta_detail_screen';
-import { offer, pngBytes, renderInStack, ScriptedCatalogue } from '../../test_kit/screen_test_kit';
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+import {
+  offer,
+  pngBytes,
+  renderInStack,
+  ScriptedCatalogue,
+  settle,
+} from '../../test_kit/screen_test_kit';
 
 const optionalElements = [
   'Descrizione',

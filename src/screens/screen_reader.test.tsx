@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
@@ -10,6 +10,7 @@ import {
   offer,
   renderInStack,
   ScriptedCatalogue,
+  settle,
   successResult,
   unmountAtOnce,
 } from '../../test_kit/screen_test_kit';
@@ -35,7 +36,6 @@ beforeEach(() => {
 });
 afterEach(() => env.restore());
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
 const never = () => new ScriptedCatalogue(() => new Promise(() => {}));
 
 function withProvider(element: ReactElement) {
@@ -87,7 +87,7 @@ describe('each screen', () => {
     ],
   ])('%s has one main landmark and one heading naming it', async (_name, show, heading) => {
     show();
-    await settle();
+    await settle(30);
     expect(hostsWithRole('main')).toHaveLength(1);
     const headings = screen.getAllByRole('heading');
     expect(headings).toHaveLength(1);
@@ -116,7 +116,7 @@ describe('offer tile', () => {
         apiService={new ScriptedCatalogue(({ page }) => successResult(page === 1 ? [tile] : []))}
       />,
     );
-    await settle();
+    await settle(30);
     const control = screen.getByTestId('convenzione-card-0');
     expect(control).toHaveAccessibleName(/Palestra Zeta.*Sala pesi.*Roma, Lazio.*Via Appia 1/);
     expect(control).toHaveProp('accessibilityHint', 'Sconto 15%');
@@ -147,13 +147,13 @@ describe('spinners', () => {
     ],
   ])('%s is named "Caricamento…"', async (_name, show) => {
     show();
-    await settle();
+    await settle(30);
     expect(screen.getAllByLabelText(LOADING_LABEL).length).toBeGreaterThan(0);
   });
 
   it('the news while they load', async () => {
     renderInStack(<NewsScreen apiService={never()} />);
-    await settle();
+    await settle(30);
     expect(screen.getByTestId('news-loading')).toHaveProp('accessibilityLabel', LOADING_LABEL);
   });
 });
@@ -167,7 +167,7 @@ describe('card picture', () => {
         {withProvider(<CardScreen cardId="42" nome="mario" cognome="rossi" />)}
       </NavigationContainer>,
     );
-    await settle();
+    await settle(30);
     expect(screen.getByRole('img', { name: 'Tessera di MARIO ROSSI, numero 42' })).toBeTruthy();
     expect(screen.getAllByLabelText(/ROSSI/)).toHaveLength(1);
   });
@@ -185,7 +185,7 @@ describe('dialogs', () => {
   it('the side panel says its name on opening; its scrim is no stop', async () => {
     renderInStack(withProvider(<HomeScreen cardId="1" nome="A" cognome="B" />));
     fireEvent.press(screen.getByLabelText('Menu'));
-    await settle();
+    await settle(30);
     expect(announce).toHaveBeenCalledWith('Menu');
     expect(screen.queryByTestId('side-panel-scrim')).toBeNull();
     expect(screen.getByTestId('side-panel-scrim', { includeHiddenElements: true })).toBeTruthy();
@@ -193,7 +193,7 @@ describe('dialogs', () => {
 
   it('the province menu says its name on opening; its choices are radio items', async () => {
     renderInStack(<ConvenzioniScreen tipo="ristorante" apiService={never()} />);
-    await settle();
+    await settle(30);
     expect(announce).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('province-control'));
     expect(announce).toHaveBeenCalledWith('Provincia');

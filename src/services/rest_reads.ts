@@ -1,12 +1,11 @@
 import { HttpError, type HttpClient, type HttpResponse } from '../platform/http_client';
 import { isJsonObject, parseJson, type JsonObject } from '../platform/json';
 import { decoderForContentType } from '../platform/text_codecs';
+import { JSON_ANSWER_LIMIT_BYTES } from './answer_limits';
 import { failureText } from './request_failures';
 
 /** One limit over each whole exchange, body included. */
 export const REST_READ_TIMEOUT_MS = 15_000;
-/** The most a read's answer may bring, after decompression. */
-const REST_READ_LIMIT_BYTES = 4 * 1024 * 1024;
 
 /** One of the start-up reads: its address, the records it asked for and its failure prefix. */
 export interface RecordRead {
@@ -89,7 +88,7 @@ export async function fetchRecordList<T>(
     response = await settings.client.get(settings.baseUrl + read.path, {
       headers: settings.headers,
       timeoutMs: settings.timeoutMs,
-      maxBodyBytes: REST_READ_LIMIT_BYTES,
+      maxBodyBytes: JSON_ANSWER_LIMIT_BYTES,
     });
   } catch (error) {
     throw new RestReadError(read.prefix + requestFailureText(error, settings.timeoutMs), error);

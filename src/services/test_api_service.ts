@@ -3,6 +3,7 @@ import { debugLog } from '../platform/debug_log';
 import { createHttpClient, type FetchFunction, type HttpClient } from '../platform/http_client';
 import { JsonParseError, parseJson, stringifyJson, type JsonValue } from '../platform/json';
 import { decodeUtf8Lenient, encodeUtf8 } from '../platform/text_codecs';
+import { JSON_ANSWER_LIMIT_BYTES } from './answer_limits';
 import { logCatalogueRequest } from './catalogue_log';
 import { catalogueResult, type CatalogueKindWord } from './catalogue_response';
 import { ImageLoader } from './image_loader';
@@ -11,8 +12,6 @@ import type { ResultMap, ResultValue } from './result_map';
 
 const REQUEST_TIMEOUT_MS = 15_000;
 const IMAGE_TIMEOUT_MS = 30_000;
-/** The most a JSON answer (login, catalogue page) may bring, after decompression. */
-export const JSON_ANSWER_LIMIT_BYTES = 4 * 1024 * 1024;
 
 /** What a test may change: where the backend is, which fetch is used, shorter time-outs. */
 export interface TestApiServiceOptions {

@@ -146,8 +146,13 @@ export class ApiService {
     headers: Record<string, string>,
     fromJson: (json: JsonObject) => T,
   ): Promise<T[]> {
-    const settings = { client: this._client, baseUrl: this._baseUrl, headers };
-    return fetchRecordList(read, { ...settings, timeoutMs: this._timeoutMs }, fromJson);
+    const settings = {
+      client: this._client,
+      baseUrl: this._baseUrl,
+      headers,
+      timeoutMs: this._timeoutMs,
+    };
+    return fetchRecordList(read, settings, fromJson);
   }
 
   getOfferte(): Promise<OffertaModel[]> {

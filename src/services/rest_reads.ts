@@ -14,21 +14,18 @@ export interface RecordRead {
   prefix: string;
 }
 
-export const OFFERTE_READ: RecordRead = {
-  path: '/offerte?page=1&per_page=20',
-  maxRecords: 20,
-  prefix: 'Errore durante il recupero delle offerte: ',
-};
-export const CONVENZIONI_READ: RecordRead = {
-  path: '/convenzioni?_embed&page=1&per_page=10',
-  maxRecords: 10,
-  prefix: 'Errore durante il recupero delle convenzioni: ',
-};
-export const NEWS_READ: RecordRead = {
-  path: '/posts?_embed&page=1&per_page=10',
-  maxRecords: 10,
-  prefix: 'Errore durante il recupero delle news: ',
-};
+/** The first page of `route`, asking for as many records as the read keeps. */
+function firstPageRead(route: string, maxRecords: number, what: string): RecordRead {
+  return {
+    path: `${route}page=1&per_page=${maxRecords}`,
+    maxRecords,
+    prefix: `Errore durante il recupero delle ${what}: `,
+  };
+}
+
+export const OFFERTE_READ = firstPageRead('/offerte?', 20, 'offerte');
+export const CONVENZIONI_READ = firstPageRead('/convenzioni?_embed&', 10, 'convenzioni');
+export const NEWS_READ = firstPageRead('/posts?_embed&', 10, 'news');
 
 /** A failed REST read: the message is the operation's Italian prefix followed by the cause. */
 export class RestReadError extends Error {

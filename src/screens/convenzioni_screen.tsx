@@ -8,14 +8,7 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OffertaModel } from '../models/offerta_model';
@@ -35,7 +28,7 @@ import {
 } from '../widgets/paging_controller';
 import { ProvinceMenu } from '../widgets/province_menu';
 import { ScreenMain } from '../widgets/screen_main';
-import { LOADING_LABEL } from '../widgets/loading_label';
+import { Spinner } from '../widgets/spinner';
 import { RetryButton } from '../widgets/retry_button';
 import { BackControl } from '../widgets/square_control';
 import {
@@ -213,12 +206,7 @@ export function ConvenzioniScreen({
   if (status === 'loadingFirstPage') {
     placeholder = (
       <View style={styles.centre}>
-        <ActivityIndicator
-          size="large"
-          color={palette.white}
-          testID="convenzioni-loading"
-          accessibilityLabel={LOADING_LABEL}
-        />
+        <Spinner size="large" color={palette.white} testID="convenzioni-loading" />
       </View>
     );
   } else if (status === 'firstPageError') {
@@ -244,11 +232,7 @@ export function ConvenzioniScreen({
   if (status === 'ongoing') {
     footer = (
       <View style={styles.footer}>
-        <ActivityIndicator
-          color={palette.white}
-          testID="convenzioni-more"
-          accessibilityLabel={LOADING_LABEL}
-        />
+        <Spinner color={palette.white} testID="convenzioni-more" />
       </View>
     );
   } else if (status === 'subsequentPageError') {

@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApiProvider } from '../providers/api_provider_context';
@@ -16,7 +8,7 @@ import { errorText, isSuccess } from '../services/result_map';
 import { TestApiService } from '../services/test_api_service';
 import { palette } from '../theme/palette';
 import { WavesBackground } from '../widgets/background';
-import { LOADING_LABEL } from '../widgets/loading_label';
+import { Spinner } from '../widgets/spinner';
 import { Logo } from '../widgets/logo';
 import { ScreenMain } from '../widgets/screen_main';
 import { showMessage } from '../widgets/message_host';
@@ -141,12 +133,7 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: OnLoginSuccess
                 style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               >
                 {isLoading ? (
-                  <ActivityIndicator
-                    testID="login-progress"
-                    size="small"
-                    color={palette.white}
-                    accessibilityLabel={LOADING_LABEL}
-                  />
+                  <Spinner testID="login-progress" size="small" color={palette.white} />
                 ) : (
                   <Text style={styles.buttonLabel}>Entra</Text>
                 )}

@@ -1,7 +1,6 @@
 import { Icon } from '../widgets/icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   RefreshControl,
@@ -17,7 +16,7 @@ import { debugLog } from '../platform/debug_log';
 import { palette } from '../theme/palette';
 import { isSuccess, processedItems } from '../services/result_map';
 import { runAfterFrame } from '../widgets/after_frame';
-import { LOADING_LABEL } from '../widgets/loading_label';
+import { Spinner } from '../widgets/spinner';
 import { RetryButton } from '../widgets/retry_button';
 import { ReloadControl } from '../widgets/square_control';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
@@ -99,12 +98,7 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
   if (news.loading) {
     content = (
       <View style={styles.centre}>
-        <ActivityIndicator
-          size="large"
-          color={palette.white}
-          testID="news-loading"
-          accessibilityLabel={LOADING_LABEL}
-        />
+        <Spinner size="large" color={palette.white} testID="news-loading" />
         <Text style={styles.message}>Caricamento news...</Text>
       </View>
     );

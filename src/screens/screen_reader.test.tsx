@@ -18,7 +18,7 @@ import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
 } from '../../test_kit/service_test_environment';
-import { LOADING_LABEL } from '../widgets/loading_label';
+import { LOADING_LABEL } from '../widgets/spinner';
 import { CardScreen } from './card_screen';
 import { ConvenzioniScreen } from './convenzioni_screen';
 import { ConvenzioniSelectionScreen } from './convenzioni_selection_screen';

@@ -1,18 +1,11 @@
 import { Icon } from './icon';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { OfferImageSource } from '../navigation/offer_registry';
 import { palette } from '../theme/palette';
 import { imageDataUri } from './image_data_uri';
-import { LOADING_LABEL } from './loading_label';
+import { Spinner } from './spinner';
 
 type Picture =
   | { kind: 'missing' }
@@ -76,7 +69,7 @@ export function OfferImage({
     case 'loading':
       return (
         <View style={[area, styles.grey]} testID={`${testID}-loading`}>
-          <ActivityIndicator color={palette.white} accessibilityLabel={LOADING_LABEL} />
+          <Spinner color={palette.white} />
         </View>
       );
     case 'bytes':

@@ -8,7 +8,7 @@ const FIRST_LEVEL = { 'aria-level': 1 } as ViewProps;
  * A heading that names the screen for screen readers and takes no room: the screens have no
  * title bar to carry one.
  */
-export function ScreenHeading({ text }: { text: string }) {
+function ScreenHeading({ text }: { text: string }) {
   return (
     <View
       testID="screen-heading"

@@ -42,11 +42,24 @@ function watchTargets(targets: Target[]): void {
     if (box.bottom <= 0 || box.right <= 0) return false;
     if (box.top >= window.innerHeight || box.left >= window.innerWidth) return false;
     if (getComputedStyle(element).visibility === 'hidden') return false;
-    // Not under something else, such as the page's splash.
+    // Not under something the eye sees, such as the page's splash. A layer that draws
+    // nothing, such as one that only catches taps while a screen opens, hides nothing.
     const x = Math.min(Math.max((box.left + box.right) / 2, 0), window.innerWidth - 1);
     const y = Math.min(Math.max((box.top + box.bottom) / 2, 0), window.innerHeight - 1);
-    const top = document.elementFromPoint(x, y);
-    return top !== null && (top === element || element.contains(top));
+    const top = document.elementsFromPoint(x, y).find((layer) => !drawsNothing(layer));
+    return top !== undefined && (top === element || element.contains(top));
+  };
+  const drawsNothing = (layer: Element): boolean => {
+    if (layer.childNodes.length > 0) return false;
+    const style = getComputedStyle(layer);
+    return (
+      style.backgroundColor === 'rgba(0, 0, 0, 0)' &&
+      style.backgroundImage === 'none' &&
+      style.boxShadow === 'none' &&
+      ['top', 'right', 'bottom', 'left'].every(
+        (side) => style.getPropertyValue(`border-${side}-width`) === '0px',
+      )
+    );
   };
   const check = (): void => {
     for (const [name, selector] of pending) {

@@ -39,7 +39,7 @@ const EXPORTS: ExportPath[] = [
       buildWeb(outputDir, backendUrl);
     },
   },
-  { name: 'npm run build:android', platform: 'android', exportTo: npmScript('build:android') },
+  { name: 'npm run export:android', platform: 'android', exportTo: npmScript('export:android') },
 ];
 
 function faultsOf(path: ExportPath, workDir: string): string[] {

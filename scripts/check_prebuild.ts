@@ -1,4 +1,4 @@
-// The Android project that `npm run prebuild:android` generates, in a copy of the tree: it must
+// The Android project that `npm run android:prebuild` generates, in a copy of the tree: it must
 // come from the SDK's own template, leave package.json as it is (so prebuild and
 // `expo run:android` change nothing in the tree), allow the plain HTTP the backend speaks, carry
 // the package name and keep the app light as its theme is.
@@ -52,7 +52,7 @@ function main(): void {
   const copy = mkdtempSync(join(tmpdir(), 'orvante-prebuild-'));
   try {
     copyTrackedFiles(copy);
-    const result = spawnSync('npm', ['run', 'prebuild:android'], {
+    const result = spawnSync('npm', ['run', 'android:prebuild'], {
       cwd: copy,
       encoding: 'utf8',
       env: { ...process.env, CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },

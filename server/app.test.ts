@@ -46,6 +46,13 @@ describe('POST /login', () => {
     // "Ò" typed as O + combining grave accent
     ['NICOLO\u0300', "D'ANGELO", '2468013', '2468013'],
     ['Fortunato', 'Perrè', '7654321', 7654321],
+    // Apostrophes as phone keyboards and pasted texts give them
+    ['NICOLÒ', 'D\u2019ANGELO', '2468013', '2468013'],
+    ['nicolò', 'd\u2018angelo', '2468013', '2468013'],
+    ['NICOLÒ', 'D\u02BCANGELO', '2468013', '2468013'],
+    ['NICOLÒ', 'D`ANGELO', '2468013', '2468013'],
+    ['NICOLÒ', 'D\u00B4ANGELO', '2468013', '2468013'],
+    ['NICOLÒ', 'D\uFF07ANGELO', '2468013', '2468013'],
   ])('accepts %s %s', async (nome, cognome, idCard, expectedCard) => {
     const response = await login(JSON.stringify({ nome, cognome, id_card: idCard }));
     expect(response.statusCode).toBe(200);
@@ -61,6 +68,14 @@ describe('POST /login', () => {
     ['a card without its leading zeros', { nome: 'GIULIA', cognome: 'ESPOSITO', id_card: '42137' }],
     ['an unknown member', { nome: 'PAOLO', cognome: 'VERDI', id_card: '1234567' }],
     ['the surname of another member', { nome: 'MARIO', cognome: 'PERRÈ', id_card: '1234567' }],
+    [
+      'a surname without its apostrophe',
+      { nome: 'NICOLÒ', cognome: 'DANGELO', id_card: '2468013' },
+    ],
+    [
+      'a quote mark for the apostrophe',
+      { nome: 'NICOLÒ', cognome: 'D"ANGELO', id_card: '2468013' },
+    ],
   ])('refuses %s with 401', async (_label, body) => {
     const response = await login(JSON.stringify(body));
     expect(response.statusCode).toBe(401);
@@ -143,8 +158,6 @@ describe('GET /convenzioni catalogue', () => {
   it.each([
     ['an unknown type', 'tipo=ristoranti&pagina=1'],
     ['the singular "offerta"', 'tipo=offerta&pagina=1'],
-    ['no type', 'pagina=1'],
-    ['a repeated type', 'tipo=news&tipo=palestra&pagina=1'],
     ['page 0', 'tipo=news&pagina=0'],
     ['a negative page', 'tipo=news&pagina=-1'],
     ['a fractional page', 'tipo=news&pagina=1.5'],
@@ -154,6 +167,29 @@ describe('GET /convenzioni catalogue', () => {
     const response = await catalogue(query);
     expect(response.statusCode).toBe(422);
     expect(response.json().success).toBe(false);
+  });
+
+  it.each([
+    ['pagina=1', 'Manca il parametro "tipo"'],
+    ['tipo=news&tipo=palestra&pagina=1', 'Il parametro "tipo" va indicato una volta sola'],
+    ['tipo=ristoranti&pagina=1', 'Tipo non valido: "ristoranti"'],
+    ['tipo=&pagina=1', 'Tipo non valido: ""'],
+  ])('answers %s with a message naming what is wrong with the type', async (query, error) => {
+    const response = await catalogue(query);
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({
+      success: false,
+      error,
+      tipi_validi: [
+        'ristorante',
+        'palestra',
+        'negozio',
+        'viaggio',
+        'universita',
+        'news',
+        'offerte',
+      ],
+    });
   });
 
   it.each<[string, (items: Json[], more: boolean) => Json]>([
@@ -228,6 +264,8 @@ describe('site-content reads', () => {
       '/convenzioni?_embed&page=2&per_page=4',
       data.siteAgreements.slice(4, 8).map((record) => record.id),
     ],
+    ['/convenzioni', data.siteAgreements.slice(0, 10).map((record) => record.id)],
+    ['/convenzioni?per_page=3', data.siteAgreements.slice(0, 3).map((record) => record.id)],
   ])('pages %s', async (url, ids) => {
     const records: { id: number }[] = (await get(url)).json();
     expect(records.map((record) => record.id)).toEqual(ids);

@@ -39,6 +39,15 @@ describe('parseServerOptions', () => {
     [['--port'], {}, /invalid port/],
     [[], { BACKEND_PORT: '70000' }, /invalid port/],
     [['--host', ''], {}, /empty host/],
+    [
+      ['--prot', '9090'],
+      {},
+      /^unknown option "--prot": the options are --host <address>, --port <number>, --public-url <url>$/,
+    ],
+    [['-p', '9090'], {}, /unknown option "-p"/],
+    [['9090'], {}, /unknown option "9090"/],
+    [['--port=9090', '--verbose'], {}, /unknown option "--verbose"/],
+    [['--host=0.0.0.0', '--Port=9090'], {}, /unknown option "--Port=9090"/],
     [[], { STANDIN_MODE: 'fault=maybe' }, /STANDIN_MODE: unknown fault: maybe/],
   ])('refuses argv %j with env %j', (argv, env, message) => {
     expect(() => parseServerOptions(argv, env)).toThrow(message);

@@ -12,13 +12,30 @@ export interface ServerOptions {
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8080;
 
-function flagValue(argv: readonly string[], flag: string): string | undefined {
-  let value: string | undefined;
-  argv.forEach((arg, index) => {
-    if (arg === flag) value = argv[index + 1] ?? '';
-    else if (arg.startsWith(`${flag}=`)) value = arg.slice(flag.length + 1);
-  });
-  return value;
+const OPTIONS = ['--host', '--port', '--public-url'] as const;
+type OptionName = (typeof OPTIONS)[number];
+
+const USAGE = 'the options are --host <address>, --port <number>, --public-url <url>';
+
+const isOption = (name: string): name is OptionName =>
+  (OPTIONS as readonly string[]).includes(name);
+
+/** "--port 9090" or "--port=9090"; a mistyped option stops the server rather than being ignored. */
+function optionValues(argv: readonly string[]): Partial<Record<OptionName, string>> {
+  const values: Partial<Record<OptionName, string>> = {};
+  for (let index = 0; index < argv.length; index += 1) {
+    const arg = argv[index] ?? '';
+    const eq = arg.indexOf('=');
+    const name = eq > 0 ? arg.slice(0, eq) : arg;
+    if (!isOption(name)) throw new Error(`unknown option "${arg}": ${USAGE}`);
+    if (eq > 0) {
+      values[name] = arg.slice(eq + 1);
+    } else {
+      values[name] = argv[index + 1] ?? '';
+      index += 1;
+    }
+  }
+  return values;
 }
 
 function portOf(text: string): number {
@@ -34,12 +51,13 @@ export function parseServerOptions(
   argv: readonly string[],
   env: Readonly<Record<string, string | undefined>>,
 ): ServerOptions {
-  const host = flagValue(argv, '--host') ?? env.BACKEND_HOST ?? DEFAULT_HOST;
+  const options = optionValues(argv);
+  const host = options['--host'] ?? env.BACKEND_HOST ?? DEFAULT_HOST;
   if (host.trim() === '') throw new Error('empty host');
-  const portText = flagValue(argv, '--port') ?? env.BACKEND_PORT;
+  const portText = options['--port'] ?? env.BACKEND_PORT;
   const mode = parseStandinMode(env.STANDIN_MODE);
   if (!mode.ok) throw new Error(`STANDIN_MODE: ${mode.error}`);
-  const publicUrl = flagValue(argv, '--public-url') ?? env.BACKEND_PUBLIC_URL;
+  const publicUrl = options['--public-url'] ?? env.BACKEND_PUBLIC_URL;
   return {
     host: host.trim(),
     port: portText === undefined ? DEFAULT_PORT : portOf(portText.trim()),

@@ -40,6 +40,12 @@ export function shapedPage(page: Page, shape: CatalogueShape, tipo: string): Jso
   }
 }
 
+function typeMistake(tipo: string | string[] | undefined): string {
+  if (tipo === undefined) return 'Manca il parametro "tipo"';
+  if (Array.isArray(tipo)) return 'Il parametro "tipo" va indicato una volta sola';
+  return `Tipo non valido: "${tipo}"`;
+}
+
 /** GET /convenzioni?tipo=T&pagina=P: ten entries a page. */
 export function answerCatalogue(
   data: DataStore,
@@ -52,7 +58,7 @@ export function answerCatalogue(
   if (typeof tipo !== 'string' || !entries) {
     return reply.code(422).send({
       success: false,
-      error: `Tipo non valido: ${String(tipo)}`,
+      error: typeMistake(tipo),
       tipi_validi: [...data.catalogue.keys()],
     });
   }

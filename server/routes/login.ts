@@ -26,9 +26,13 @@ function credentialsOf(body: unknown): Credentials | null {
   return { nome, cognome, id_card: idCard };
 }
 
-// Upper-cased and in composed form, so "Nicolò" typed either way matches "NICOLÒ".
+// A phone keyboard types "D’Angelo" with a typographic apostrophe; other forms come from pasting.
+const APOSTROPHES = /[\u2019\u2018\u201B\u02BC\u0060\u00B4\u2032\uFF07]/g;
+
+// Upper-cased, in composed form and with one apostrophe, so "Nicolò" typed either way matches
+// "NICOLÒ" and "d’angelo" matches "D'ANGELO".
 const nameKey = (value: Json | undefined): string =>
-  typeof value === 'string' ? value.normalize('NFC').toUpperCase() : '';
+  typeof value === 'string' ? value.normalize('NFC').replace(APOSTROPHES, "'").toUpperCase() : '';
 
 function findMember(
   members: readonly JsonObject[],

@@ -63,10 +63,11 @@ export function registerContentRoutes(
 ): void {
   const keyedOffers = (data.catalogue.get('offerte') ?? []).filter(isObject);
 
-  // One path, two readers: the paged catalogue asks with "tipo", the site content with "_embed".
+  // One path, two readers: the paged catalogue asks with "tipo" and "pagina", the site content
+  // with "page" and "per_page", or nothing.
   app.get('/convenzioni', async (request, reply) => {
     const query = queryOf(request);
-    if ('tipo' in query || !('_embed' in query)) {
+    if ('tipo' in query || 'pagina' in query) {
       return answerCatalogue(data, query, request.standinMode?.shape ?? 'current', reply);
     }
     return answerList(data.siteAgreements, publicBaseUrl(), reply, query);

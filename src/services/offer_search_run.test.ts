@@ -1,0 +1,271 @@
+import { parseQuery, type OfferQuery } from '../models/offer_search';
+import { OffertaModel } from '../models/offerta_model';
+import { CONNECTION_ERROR } from './request_failures';
+import { runSearch, SEARCH_PAGES_PER_LIST, type SearchProgress } from './offer_search_run';
+import type { ResultMap, ResultValue } from './result_map';
+import { SearchPages, type KeptPage, type KeptPageSource, type SearchList } from './search_pages';
+
+const lists: SearchList[] = [
+  { label: 'Ristorante', request: { tipo: 'ristorante' } },
+  { label: 'Palestra', request: { tipo: 'palestra' } },
+  { label: 'Negozi', request: { tipo: 'negozio' } },
+  { label: 'News', request: { isNews: true } },
+];
+
+const offer = (nome: string, citta = '') =>
+  new OffertaModel({
+    nome,
+    citta,
+    sconto: 0,
+    regione: '',
+    provincia: '',
+    indirizzo: '',
+    sito: '',
+    immagine: '',
+    descrizione: '',
+  });
+
+const page = (offers: OffertaModel[], hasMorePages = true): ResultMap =>
+  new Map<string, ResultValue>([
+    ['success', true],
+    ['processedItems', offers],
+    ['hasMorePages', hasMorePages],
+  ]);
+const failure = (error: string): ResultMap =>
+  new Map<string, ResultValue>([
+    ['success', false],
+    ['error', error],
+  ]);
+
+type Request = { list: string; page: number };
+type Script = (list: string, page: number) => ResultMap;
+
+/** A backend whose answers wait until the test lets them go, when `held` is set. */
+class Backend {
+  readonly requests: Request[] = [];
+  inFlight = 0;
+  mostInFlight = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly script: Script,
+    public held = false,
+  ) {}
+
+  async getOfferte(options: { isNews?: boolean; tipo?: string; page?: number }) {
+    const list = options.isNews ? 'news' : options.tipo!;
+    const number = options.page!;
+    this.requests.push({ list, page: number });
+    this.inFlight += 1;
+    this.mostInFlight = Math.max(this.mostInFlight, this.inFlight);
+    if (this.held) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.inFlight -= 1;
+    return this.script(list, number);
+  }
+
+  /** Lets the oldest held answer go, and the work it starts run. */
+  async answerNext(): Promise<void> {
+    this.waiting.shift()?.();
+    await settle();
+  }
+
+  /** Answers every request, those its answers lead to included, until the run ends. */
+  async answerAll(run: { finished: Promise<void> }): Promise<void> {
+    let ended = false;
+    void run.finished.then(() => (ended = true));
+    while (!ended) {
+      await settle();
+      if (this.waiting.length > 0) await this.answerNext();
+    }
+  }
+
+  asked(): string[] {
+    return this.requests.map((request) => `${request.list}${request.page}`);
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Every list: two pages named after it, the second its last; "cantu" only in page 2 of Negozi. */
+const twoPagesEach: Script = (list, number) => {
+  if (number > 2) return page([], false);
+  const names = [`${list} ${number} a`, `${list} ${number} b`];
+  const town = list === 'negozio' && number === 2 ? 'Cantù' : 'Como';
+  return page(
+    names.map((nome) => offer(nome, town)),
+    number < 2,
+  );
+};
+
+function query(text: string): OfferQuery {
+  const parsed = parseQuery(text);
+  if (parsed === null) throw new Error('no words');
+  return parsed;
+}
+
+function search(pages: SearchPages, text: string, over: SearchList[] = lists) {
+  const reports: SearchProgress[] = [];
+  const run = runSearch(query(text), over, pages, (progress) => reports.push(progress));
+  const last = () => reports[reports.length - 1]!;
+  return { run, reports, last, names: () => last().hits.map((hit) => hit.offerta.nome) };
+}
+
+describe('reading the lists for a search', () => {
+  it.each<[string, Script, number[]]>([
+    [
+      'ends at the page that says it is the last',
+      (_, n) => page([offer(`p${n}`)], n < 3),
+      [1, 2, 3],
+    ],
+    ['ends at an empty page', (_, n) => page(n < 3 ? [offer(`p${n}`)] : []), [1, 2, 3]],
+    ['ends at once on an empty first page', () => page([]), [1]],
+    [
+      `stops after ${SEARCH_PAGES_PER_LIST} pages of a list that never ends`,
+      (_, n) => page([offer(`p${n}`)]),
+      Array.from({ length: SEARCH_PAGES_PER_LIST }, (_, i) => i + 1),
+    ],
+  ])('%s', async (_case, script, expected) => {
+    const backend = new Backend(script);
+    const { run, last } = search(new SearchPages(backend, null), 'p', lists.slice(0, 1));
+    await run.finished;
+    expect(backend.requests.map((request) => request.page)).toEqual(expected);
+    expect(last().done).toBe(true);
+  });
+
+  it('asks two pages at a time at most, the lists in their order, each page once', async () => {
+    const backend = new Backend(twoPagesEach, true);
+    const { run, last } = search(new SearchPages(backend, null), 'cantu');
+    await settle();
+    expect(backend.asked()).toEqual(['ristorante1', 'palestra1']);
+    await backend.answerNext();
+    // The first list's next page goes before the third list's first.
+    expect(backend.asked()).toEqual(['ristorante1', 'palestra1', 'ristorante2']);
+    await backend.answerAll(run);
+    expect(backend.mostInFlight).toBe(2);
+    expect([...backend.asked()].sort()).toEqual(
+      ['negozio1', 'negozio2', 'news1', 'news2', 'palestra1', 'palestra2']
+        .concat(['ristorante1', 'ristorante2'])
+        .sort(),
+    );
+    expect(last().hits.map((hit) => hit.offerta.nome)).toEqual(['negozio 2 a', 'negozio 2 b']);
+  });
+
+  it('shows how far it got and what it found so far', async () => {
+    const backend = new Backend(twoPagesEach, true);
+    const { run, reports } = search(new SearchPages(backend, null), 'como');
+    expect(reports).toEqual([{ searched: 0, total: 4, hits: [], failures: [], done: false }]);
+    await backend.answerAll(run);
+    const seen = reports.map((report) => `${report.searched}/${report.hits.length}`);
+    expect(seen).toEqual(['0/0', '0/2', '0/4', '1/6', '2/8', '2/10', '2/12', '3/12', '4/14']);
+    expect(reports.at(-1)!.done).toBe(true);
+  });
+
+  it('orders the matches by how well the name matches, then list, then list order', async () => {
+    const names: Record<string, string[]> = {
+      ristorante: ['Bar Sport', 'Sport Center', 'Trattoria'],
+      palestra: ['Sport', 'Palestra Sport Più', 'Sportiva'],
+      negozio: ['Articoli sportivi', 'Sport'],
+      news: [],
+    };
+    const backend = new Backend((list, n) =>
+      page(n === 1 ? names[list]!.map((nome) => offer(nome, 'Lecco')) : [], false),
+    );
+    const { run, names: found } = search(new SearchPages(backend, null), 'SPORT');
+    await run.finished;
+    expect(found()).toEqual([
+      'Sport',
+      'Sport',
+      'Sport Center',
+      'Sportiva',
+      'Bar Sport',
+      'Palestra Sport Più',
+      'Articoli sportivi',
+    ]);
+  });
+
+  it('says which list failed, in one line each, and counts the rest', async () => {
+    const backend = new Backend((list, n) => {
+      if (list === 'palestra') return failure(CONNECTION_ERROR);
+      if (list === 'news' && n === 2) return failure('');
+      return twoPagesEach(list, n);
+    });
+    const { run, last } = search(new SearchPages(backend, null), 'como');
+    await run.finished;
+    expect(last()).toMatchObject({ searched: 4, total: 4, done: true });
+    expect(last().failures).toEqual([
+      { label: 'Palestra', error: CONNECTION_ERROR },
+      { label: 'News', error: 'Errore nel caricamento' },
+    ]);
+    // News' first page still counts.
+    expect(last().hits.map((hit) => hit.offerta.nome)).toContain('news 1 a');
+    expect(backend.asked().filter((name) => name.startsWith('palestra'))).toEqual(['palestra1']);
+  });
+});
+
+describe('one visit of the search screen', () => {
+  it('a new query cancels the running one, and takes over its requests under way', async () => {
+    const backend = new Backend(twoPagesEach, true);
+    const pages = new SearchPages(backend, null);
+    const first = search(pages, 'como');
+    await settle();
+    first.run.cancel();
+    const reportsBeforeCancel = first.reports.length;
+    const second = search(pages, 'cantu');
+    await backend.answerAll(second.run);
+    await first.run.finished;
+
+    expect(first.reports).toHaveLength(reportsBeforeCancel);
+    expect(backend.asked()).toHaveLength(8);
+    expect(new Set(backend.asked()).size).toBe(8);
+    expect(second.names()).toEqual(['negozio 2 a', 'negozio 2 b']);
+  });
+
+  it('a cancelled query asks for nothing more, even what waited for its turn', async () => {
+    const backend = new Backend(twoPagesEach, true);
+    const { run } = search(new SearchPages(backend, null), 'como');
+    await settle();
+    run.cancel();
+    await backend.answerAll(run);
+    expect(backend.asked()).toEqual(['ristorante1', 'palestra1']);
+  });
+
+  it('answers a later query from memory, whole and at once, failures included', async () => {
+    const backend = new Backend((list, n) =>
+      list === 'palestra' ? failure(CONNECTION_ERROR) : twoPagesEach(list, n),
+    );
+    const pages = new SearchPages(backend, null);
+    await search(pages, 'como').run.finished;
+    const asked = backend.asked();
+
+    const again = search(pages, 'negozio 2');
+    // Reported before runSearch gave the run back: nothing was waited for.
+    expect(again.reports).toHaveLength(1);
+    expect(again.last()).toMatchObject({ searched: 4, done: true });
+    expect(again.last().failures).toEqual([{ label: 'Palestra', error: CONNECTION_ERROR }]);
+    expect(again.names()).toEqual(['negozio 2 a', 'negozio 2 b']);
+    expect(backend.asked()).toEqual(asked);
+  });
+
+  it('reads the pages kept on the device first, and asks the backend only for the others', async () => {
+    const kept = new Map<string, KeptPage>([
+      ['ristorante#1', { offers: [offer('Kept uno', 'Como')], last: false }],
+      ['ristorante#2', { offers: [offer('Kept due', 'Como')], last: true }],
+      ['palestra#1', { offers: [offer('Kept palestra', 'Como')], last: false }],
+    ]);
+    const source: KeptPageSource = {
+      keptPage: async (list, n) =>
+        kept.get(('tipo' in list.request ? list.request.tipo : 'news') + '#' + n) ?? null,
+    };
+    const backend = new Backend(twoPagesEach);
+    const { run, names } = search(new SearchPages(backend, source), 'como', lists.slice(0, 2));
+    await run.finished;
+    expect(backend.asked()).toEqual(['palestra2']);
+    expect(names()).toEqual([
+      'Kept uno',
+      'Kept due',
+      'Kept palestra',
+      'palestra 2 a',
+      'palestra 2 b',
+    ]);
+  });
+});

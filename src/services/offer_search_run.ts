@@ -1,0 +1,107 @@
+import { compareHits, matchOffer, type OfferQuery, type SearchHit } from '../models/offer_search';
+import type { PageOutcome, SearchList, SearchPages } from './search_pages';
+
+/** Pages read per list at most; a list ends sooner at its last page. */
+export const SEARCH_PAGES_PER_LIST = 20;
+
+export interface SearchFailure {
+  readonly label: string;
+  readonly error: string;
+}
+
+/** How far a search got, and what it found so far. */
+export interface SearchProgress {
+  /** Lists finished, those that failed included. */
+  readonly searched: number;
+  readonly total: number;
+  /** Best first (see `compareHits`). */
+  readonly hits: readonly SearchHit[];
+  /** In the order of the lists. */
+  readonly failures: readonly SearchFailure[];
+  readonly done: boolean;
+}
+
+export interface SearchRun {
+  /** Stops the run: no further request leaves for it and it reports nothing more. */
+  cancel(): void;
+  /** Settles when the run has finished or stopped. */
+  readonly finished: Promise<void>;
+}
+
+/**
+ * Reads every list's pages in turn and matches each page as it comes. Lists go side by side;
+ * the pages' own limit of requests decides which goes first, in list order. Pages this visit
+ * has already read are taken at once, so a query over pages all in memory reports its whole
+ * result in the same call, before `runSearch` returns.
+ */
+export function runSearch(
+  query: OfferQuery,
+  lists: readonly SearchList[],
+  pages: SearchPages,
+  onProgress: (progress: SearchProgress) => void,
+): SearchRun {
+  const ticket = { cancelled: false };
+  let hits: SearchHit[] = [];
+  const failures: (SearchFailure | undefined)[] = lists.map(() => undefined);
+  let searched = 0;
+  let starting = true;
+
+  const report = () => {
+    if (ticket.cancelled) return;
+    onProgress({
+      searched,
+      total: lists.length,
+      hits,
+      failures: failures.filter((failure) => failure !== undefined),
+      done: searched === lists.length,
+    });
+  };
+
+  const take = (category: number, position: number, outcome: PageOutcome): number => {
+    if (outcome.kind === 'failed') return position;
+    const found: SearchHit[] = [];
+    for (const offerta of outcome.offers) {
+      const rank = matchOffer(query, offerta);
+      if (rank !== null) found.push({ offerta, rank, category, position });
+      position += 1;
+    }
+    if (found.length > 0) hits = [...hits, ...found].sort(compareHits);
+    return position;
+  };
+
+  const searchList = async (category: number): Promise<void> => {
+    const list = lists[category]!;
+    let position = 0;
+    for (let page = 1; page <= SEARCH_PAGES_PER_LIST; page++) {
+      // Taken without waiting when this visit has the page already.
+      let outcome = pages.known(list, page);
+      const waited = outcome === undefined;
+      if (outcome === undefined) {
+        const read = await pages.read(list, page, category, ticket);
+        if (read === null) return;
+        outcome = read;
+      }
+      if (ticket.cancelled) return;
+      position = take(category, position, outcome);
+      if (outcome.kind === 'failed') {
+        failures[category] = { label: list.label, error: outcome.error };
+        break;
+      }
+      if (outcome.offers.length === 0 || outcome.last) break;
+      if (waited) report();
+    }
+    searched += 1;
+    if (!starting) report();
+  };
+
+  const finished = Promise.all(lists.map((_, category) => searchList(category))).then(() => {});
+  starting = false;
+  report();
+  return {
+    cancel: () => {
+      ticket.cancelled = true;
+      pages.withdrawCancelled();
+    },
+    finished,
+  };
+}

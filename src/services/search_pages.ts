@@ -1,0 +1,122 @@
+import type { OffertaModel } from '../models/offerta_model';
+import { debugLog } from '../platform/debug_log';
+import type { CatalogueService } from './catalogue_service';
+import { RequestSlots, type Ticket } from './request_slots';
+import { failureText } from './request_failures';
+import { errorText, isSuccess, processedItems } from './result_map';
+
+/** One list the search reads: a category of agreements, or the news. */
+export interface SearchList {
+  /** The name a result shows, as the category's menu button reads. */
+  readonly label: string;
+  readonly request: { readonly tipo: string } | { readonly isNews: true };
+}
+
+/** A page read for the search: its records and whether it was the list's last. */
+export type PageOutcome =
+  | { readonly kind: 'page'; readonly offers: readonly OffertaModel[]; readonly last: boolean }
+  | { readonly kind: 'failed'; readonly error: string };
+
+/** A page kept on the device from an earlier read; `last` when it was known to end its list. */
+export interface KeptPage {
+  readonly offers: readonly OffertaModel[];
+  readonly last: boolean;
+}
+
+/** Where pages read before are kept for use without the network. */
+export interface KeptPageSource {
+  keptPage(list: SearchList, page: number): Promise<KeptPage | null>;
+}
+
+export const SEARCH_REQUESTS_AT_ONCE = 2;
+
+const PAGE_FAILED = 'Errore nel caricamento';
+
+function pageKey(list: SearchList, page: number): string {
+  return ('isNews' in list.request ? 'news' : 'tipo:' + list.request.tipo) + '#' + page;
+}
+
+/**
+ * The pages one visit of the search screen has read, each read at most once: a kept page
+ * first, the backend only for a page not kept, with at most two requests at a time. Failures
+ * are remembered too, so no page is asked for twice in a visit.
+ */
+export class SearchPages {
+  private readonly settled = new Map<string, PageOutcome>();
+  private readonly pending = new Map<string, Promise<PageOutcome>>();
+  private readonly slots = new RequestSlots(SEARCH_REQUESTS_AT_ONCE);
+
+  constructor(
+    private readonly catalogue: Pick<CatalogueService, 'getOfferte'>,
+    private readonly kept: KeptPageSource | null,
+  ) {}
+
+  /** The page if this visit has it already, without waiting. */
+  known(list: SearchList, page: number): PageOutcome | undefined {
+    return this.settled.get(pageKey(list, page));
+  }
+
+  /**
+   * The page, read if need be. Null when the ticket was cancelled before a request for it
+   * left; a request already sent is still awaited and remembered.
+   */
+  async read(
+    list: SearchList,
+    page: number,
+    priority: number,
+    ticket: Ticket,
+  ): Promise<PageOutcome | null> {
+    const key = pageKey(list, page);
+    const known = this.settled.get(key) ?? this.pending.get(key);
+    if (known !== undefined) return known;
+    const kept = await this.readKept(list, page);
+    if (kept !== null) return this.remember(key, kept);
+    if (!(await this.slots.acquire(priority, ticket))) return null;
+    // An earlier run of this visit may have asked for it while this one waited.
+    const asked = this.settled.get(key) ?? this.pending.get(key);
+    if (asked !== undefined) {
+      this.slots.release();
+      return asked;
+    }
+    const request = this.request(list, page).finally(() => this.slots.release());
+    this.pending.set(key, request);
+    return this.remember(key, await request);
+  }
+
+  /** Gives up the waits of cancelled tickets. */
+  withdrawCancelled(): void {
+    this.slots.withdrawCancelled();
+  }
+
+  private remember(key: string, outcome: PageOutcome): PageOutcome {
+    this.pending.delete(key);
+    this.settled.set(key, outcome);
+    return outcome;
+  }
+
+  private async readKept(list: SearchList, page: number): Promise<PageOutcome | null> {
+    if (this.kept === null) return null;
+    try {
+      const kept = await this.kept.keptPage(list, page);
+      return kept === null ? null : { kind: 'page', offers: kept.offers, last: kept.last };
+    } catch (error) {
+      debugLog(`⚠️ Pagina salvata non leggibile (${list.label}, ${page}): ${failureText(error)}`);
+      return null;
+    }
+  }
+
+  private async request(list: SearchList, page: number): Promise<PageOutcome> {
+    let result;
+    try {
+      result = await this.catalogue.getOfferte({ ...list.request, page });
+    } catch (error) {
+      return { kind: 'failed', error: failureText(error) || PAGE_FAILED };
+    }
+    if (!isSuccess(result)) return { kind: 'failed', error: errorText(result) || PAGE_FAILED };
+    return {
+      kind: 'page',
+      offers: processedItems(result),
+      last: result.get('hasMorePages') === false,
+    };
+  }
+}

@@ -1,6 +1,82 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The layers of src/, top to bottom, and what each may import; anything else is an upward or
+// sideways import. The README draws the same order.
+const LAYERS = {
+  'src/main.tsx': [
+    'navigation',
+    'screens',
+    'widgets',
+    'providers',
+    'services',
+    'platform',
+    'theme',
+  ],
+  navigation: [
+    'screens',
+    'widgets',
+    'routing',
+    'providers',
+    'services',
+    'models',
+    'platform',
+    'theme',
+  ],
+  screens: [
+    'widgets',
+    'routing',
+    'state',
+    'providers',
+    'services',
+    'models',
+    'utils',
+    'platform',
+    'theme',
+  ],
+  widgets: ['routing', 'models', 'utils', 'platform', 'theme'],
+  routing: ['models', 'platform'],
+  state: ['models', 'platform'],
+  providers: ['services', 'models', 'utils', 'platform'],
+  services: ['models', 'utils', 'platform', 'src/config.ts'],
+  models: ['platform'],
+  utils: ['platform'],
+  theme: [],
+  platform: [],
+  'src/config.ts': [],
+};
+const layerPath = (name) => (name.startsWith('src/') ? name : `src/${name}`);
+
+const layerZones = Object.entries(LAYERS).flatMap(([layer, allowed]) =>
+  Object.keys(LAYERS)
+    .filter((other) => other !== layer && !allowed.includes(other))
+    .map((other) => ({
+      target: layerPath(layer),
+      from: layerPath(other),
+      message: `layers: ${layer} may import only ${allowed.join(', ') || 'no other layer'}.`,
+    })),
+);
+
+// What only tests, browser journeys, benchmarks and tools may use.
+const productZones = ['test_kit', 'e2e', 'bench', 'scripts', 'server'].map((folder) => ({
+  target: 'src',
+  from: folder,
+  message: `layers: product code does not import ${folder}/.`,
+}));
+
+const toolZones = [
+  { target: 'scripts', from: 'e2e', message: 'layers: scripts/ does not import e2e/.' },
+  { target: 'scripts', from: 'bench', message: 'layers: scripts/ does not import bench/.' },
+  { target: 'e2e', from: 'bench', message: 'layers: e2e/ does not import bench/.' },
+];
+
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/*.test.android.ts',
+  '**/*.test.android.tsx',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -19,6 +95,36 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
+      ],
+    },
+  },
+  {
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', ['sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: testFiles,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...productZones] }],
+    },
+  },
+  {
+    files: ['scripts/**', 'e2e/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: toolZones }],
     },
   },
 ]);

@@ -26,4 +26,4 @@ if (typeof performance.markResourceTiming !== 'function') {
   performance.markResourceTiming = () => undefined;
 }
 // Screens' tests tap at machine speed; the navigation gate's own tests set its settle window.
-require('./src/navigation/navigation_gate').setSettleWindowForTests(0);
+require('./src/routing/navigation_gate').setSettleWindowForTests(0);

@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { connect, createServer } from 'node:net';
@@ -12,10 +12,10 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { exportHoldsText } from '../scripts/exported_bundle';
+import { buildWeb, ROOT } from '../scripts/web_export';
+
 import { serveStatic } from './static_server';
 
-export const ROOT = join(__dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
 // Inside the ignored artifacts, so a run leaves the tree clean; E2E_SCREENSHOTS_DIR=docs/screenshots
 // refreshes the README's pictures.
@@ -56,39 +56,6 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   });
-}
-
-/**
- * Exports the web build with the backend address baked in. `E2E_SKIP_BUILD=1` reuses the last
- * export, but only while it holds that address.
- */
-export function buildWeb(outputDir: string, backendUrl: string, dev = false): void {
-  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(outputDir, 'index.html'))) {
-    if (exportHoldsText(outputDir, 'web', backendUrl)) return;
-    console.log(`The last export holds another backend address than ${backendUrl}: exporting anew`);
-  }
-  // --clear: a cached bundle can hold the address of an earlier export.
-  const result = spawnSync(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outputDir,
-      '--clear',
-      // A development bundle keeps React's warnings, which a production one drops; unminified,
-      // so the warnings name the app's own components.
-      ...(dev ? ['--dev', '--no-minify'] : []),
-    ],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_BACKEND_BASE_URL: backendUrl },
-    },
-  );
-  if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
 }
 
 /** Fails at once when something listens on the port already: the journeys would talk to it. */

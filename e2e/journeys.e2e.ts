@@ -5,6 +5,9 @@ import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
+import { CATEGORIES } from '../src/models/categories';
+
+import { accessibilityTour } from './accessibility_tour';
 import {
   BACKEND_URL,
   openApp,
@@ -13,7 +16,6 @@ import {
   startStack,
   type Stack,
 } from './harness';
-import { accessibilityTour } from './accessibility_tour';
 import { navigationJourneys } from './navigation_journeys';
 
 const LONG = { timeout: 120_000 };
@@ -203,21 +205,13 @@ test(
   },
 );
 
-const CATEGORIES = [
-  ['categoria-ristorante', 'ristorante'],
-  ['categoria-palestra', 'palestra'],
-  ['categoria-negozi', 'negozio'],
-  ['categoria-viaggi', 'viaggio'],
-  ['categoria-formazione', 'universita'],
-] as const;
-
 test('every category lists its agreements page by page', LONG, async () => {
   const session = await loggedIn();
   const { page } = session;
   await shown(page, 'home-convenzioni').click();
   await shown(page, 'categoria-ristorante').waitFor();
   await screenshot(page, 'categories');
-  for (const [testId, tipo] of CATEGORIES) {
+  for (const { testID: testId, tipo } of CATEGORIES) {
     await shown(page, testId).click();
     await shown(page, 'convenzione-card-0').waitFor();
     await scrollListToEnd(page, 'convenzioni-list');

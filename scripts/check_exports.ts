@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildWeb, ROOT } from '../e2e/harness';
 import { exportHoldsText, type ExportPlatform } from './exported_bundle';
+import { buildWeb, ROOT } from './web_export';
 
 const ADDRESSES = ['http://10.11.12.13:41001', 'http://10.11.12.14:41002'] as const;
 

@@ -3,9 +3,10 @@
  * The wordmark is drawn with stroked paths, so the result does not depend on installed fonts.
  * Run with `npm run render:images`.
  */
-import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
 
 const BLUE = '#4A90E2';
 const NAVY = '#1B2F5B';

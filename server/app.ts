@@ -6,15 +6,15 @@ import Fastify, {
 } from 'fastify';
 
 import { registerAccessLog, type LogLine } from './access_log';
+import { DEFAULT_PORT } from './cli_options';
 import { registerCors } from './cors';
 import { loadDataStore, type DataStore } from './data_store';
 import { registerFaults } from './faults';
 import { listeningBaseUrl } from './public_address';
-import { registerContentRoutes } from './routes/site_content';
 import { registerLogin } from './routes/login';
 import { registerPictures } from './routes/pictures';
+import { registerContentRoutes } from './routes/site_content';
 import { MAX_DELAY_MS, type StandinMode } from './standin_mode';
-import { DEFAULT_PORT } from './cli_options';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
 

@@ -2,18 +2,19 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 import { AppState, type AppStateStatus } from 'react-native';
 import { fetch } from 'undici';
 
-import { AppRoot, main } from './main';
-import { forgetSignedInStackForTests } from './navigation/signed_in_loading';
-import * as assets from './platform/assets';
-import { captureDebugLog } from './platform/debug_log';
-import { ApiProvider } from './providers/api_provider';
 import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
 } from '../test_kit/service_test_environment';
-import { TestApiService } from './services/test_api_service';
 import { respondJson, startTestServer, type TestServer } from '../test_kit/test_server';
+
+import { AppRoot, main } from './main';
 import * as signedInLoader from './navigation/signed_in_loader';
+import { forgetSignedInStackForTests } from './navigation/signed_in_loading';
+import * as assets from './platform/assets';
+import { captureDebugLog } from './platform/debug_log';
+import { ApiProvider } from './providers/api_provider';
+import { TestApiService } from './services/test_api_service';
 import { hideMessage } from './widgets/message_host';
 
 type HomeProps = { cardId: string | null; nome: string | null; cognome: string | null };

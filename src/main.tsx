@@ -4,17 +4,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadSignedInStack, useSignedInStack } from './navigation/signed_in_loading';
+import type { MemberValues } from './navigation/signed_in_stack';
 import { debugLog } from './platform/debug_log';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { hideWebSplash } from './platform/web_splash';
 import { ApiProvider } from './providers/api_provider';
 import { ApiProviderContext, useSubscribedApiProvider } from './providers/api_provider_context';
 import { LoginScreen, type OnLoginSuccess } from './screens/login_screen';
+import { AppIcons } from './services/app_icons';
 import { failureText } from './services/request_failures';
-import { loadSignedInStack, useSignedInStack } from './navigation/signed_in_loading';
-import type { MemberValues } from './navigation/signed_in_stack';
 import { colors } from './theme/colors';
-import { AppIcons } from './utils/app_icons';
 import { MessageHost } from './widgets/message_host';
 
 // Keep the native splash up until start-up has restored the session and drawn the first screen.

@@ -1,4 +1,5 @@
 import { setDebugLogEnabled } from '../src/platform/debug_log';
+
 import { startTestServer, type TestServer } from './test_server';
 
 /**

@@ -5,10 +5,10 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { OffertaModel, type OffertaFields } from '../src/models/offerta_model';
-import type { RootStackParamList } from '../src/navigation/routes';
-import type { ResultMap, ResultValue } from '../src/services/result_map';
-import type { CatalogueService } from '../src/services/catalogue_service';
+import type { RootStackParamList } from '../src/routing/routes';
 import { OffertaDetailRoute } from '../src/screens/offerta_detail_screen';
+import type { CatalogueService } from '../src/services/catalogue_service';
+import type { ResultMap, ResultValue } from '../src/services/result_map';
 
 /** Test helpers for the catalogue screens: records, result maps, a scripted service, a stack. */
 

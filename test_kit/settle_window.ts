@@ -1,5 +1,5 @@
 import { FakeClock } from '../src/platform/clock';
-import { SETTLE_MS, setSettleWindowForTests } from '../src/navigation/navigation_gate';
+import { SETTLE_MS, setSettleWindowForTests } from '../src/routing/navigation_gate';
 
 /**
  * Gives the tests of this file the navigation gate's real settle window over a hand-driven

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 
 import { Backend, launchChromium } from '../../e2e/harness';
 import { serveStatic } from '../../e2e/static_server';
+
 import { measureJourney } from './app_runs';
 import { CPU_SLOWDOWN } from './browser';
 import type { AppFigure } from './figures';

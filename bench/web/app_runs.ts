@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { openThrottledPage, usedHeapAfterGc } from './browser';
 import { routeSyntheticCatalogue } from './bench_routes';
+import { openThrottledPage, usedHeapAfterGc } from './browser';
 import {
   HEAP_POINTS,
   SCROLL_TILES,

@@ -1,6 +1,7 @@
 import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { PHONE } from '../../e2e/harness';
+
 import { Marks } from './marks';
 import { prepareContext } from './probes';
 

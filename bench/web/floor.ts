@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { ROOT } from '../../e2e/harness';
+import { ROOT } from '../../scripts/web_export';
 
 export const FLOOR_DIR = join(ROOT, 'bench', 'floor');
 

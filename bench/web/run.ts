@@ -5,8 +5,10 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Backend, buildWeb, launchChromium, ROOT } from '../../e2e/harness';
+import { Backend, launchChromium } from '../../e2e/harness';
 import { serveStatic } from '../../e2e/static_server';
+import { buildWeb, ROOT } from '../../scripts/web_export';
+
 import { androidBundle, type AndroidBundle } from './android_bundle';
 import { measureHeap, measureJourney } from './app_runs';
 import { CPU_SLOWDOWN } from './browser';

@@ -3,6 +3,7 @@ import type { FastifyReply } from 'fastify';
 import type { DataStore } from '../data_store';
 import type { Json } from '../json_value';
 import type { CatalogueShape } from '../standin_mode';
+
 import { positiveInteger, type Query } from './query';
 
 export const CATALOGUE_PAGE_SIZE = 10;

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { DataStore } from '../data_store';
 import type { Json, JsonObject } from '../json_value';
+
 import { answerCatalogue } from './catalogue';
 import { positiveInteger, queryOf, type Query } from './query';
 

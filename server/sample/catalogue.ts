@@ -1,4 +1,5 @@
 import type { Json, JsonObject } from '../json_value';
+
 import {
   CATALOGUE_TYPES,
   NEWS_STORIES,

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { DEFAULT_DATA_DIR, loadDataStore } from '../data_store';
 import type { Json, JsonObject } from '../json_value';
+
 import { MISSING_PICTURE } from './catalogue';
 import { renderPicture } from './pictures';
 import { buildSampleData } from './sample_data';

@@ -1,4 +1,5 @@
 import type { Json } from '../json_value';
+
 import { buildCatalogue, type PictureEntry } from './catalogue';
 import { MEMBERS } from './members';
 import { buildSiteAgreements, buildSitePosts } from './site_content';

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../json_value';
+
 import { CATALOGUE_TYPES, NEWS_STORIES, PARTNERS, type CatalogueType } from './partners';
 import { PLACES } from './places';
 

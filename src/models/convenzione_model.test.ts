@@ -1,4 +1,5 @@
 import { parseJson, stringifyJson, type JsonObject } from '../platform/json';
+
 import { ConvenzioneModel } from './convenzione_model';
 import { RecordTypeError } from './record_type_error';
 

@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from '../platform/json';
+
 import {
   customFields,
   featuredImageUrl,

@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 
-import { captureDebugLog, setDebugLogEnabled } from '../platform/debug_log';
 import {
   cleanTexts,
   damagedThroughWindows1252,
@@ -8,6 +7,8 @@ import {
   mixedTexts,
 } from '../../test_kit/mojibake_corpus';
 import { referenceFixAccents, referenceTable } from '../../test_kit/reference_fix_accents';
+import { captureDebugLog, setDebugLogEnabled } from '../platform/debug_log';
+
 import { OffertaModel } from './offerta_model';
 
 // Off from the start (some tables build records); tests that check lines capture them.

@@ -1,4 +1,5 @@
 import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../platform/json';
+
 import { NewsModel } from './news_model';
 import { RecordTypeError } from './record_type_error';
 

@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from '../platform/json';
+
 import { ConvenzioneModel } from './convenzione_model';
 import { RecordTypeError } from './record_type_error';
 import {

@@ -1,5 +1,6 @@
 import { captureDebugLog, setDebugLogEnabled } from '../platform/debug_log';
 import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../platform/json';
+
 import { DateTime } from './date_time';
 import { OffertaModel } from './offerta_model';
 import { RecordTypeError } from './record_type_error';

@@ -1,5 +1,6 @@
 import { debugLog } from '../platform/debug_log';
 import { jsonTextForm, type JsonObject, type JsonValue } from '../platform/json';
+
 import { DateTime } from './date_time';
 import { fixAccents } from './fix_accents';
 import { RecordTypeError } from './record_type_error';

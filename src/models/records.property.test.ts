@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { setDebugLogEnabled } from '../platform/debug_log';
 import { stringifyJson, type JsonObject, type JsonValue } from '../platform/json';
+
 import { ConvenzioneModel } from './convenzione_model';
 import { DateTime } from './date_time';
 import { NewsModel } from './news_model';

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../platform/json';
+
 import { RecordTypeError } from './record_type_error';
 
 // Readers shared by the site-content records. Missing and null are the same everywhere;

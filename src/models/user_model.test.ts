@@ -1,4 +1,5 @@
 import { parseJson, stringifyJson, type JsonObject } from '../platform/json';
+
 import { RecordTypeError } from './record_type_error';
 import { UserModel } from './user_model';
 

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { debugLog } from '../platform/debug_log';
 import { failureText } from '../services/request_failures';
+
 import { importSignedInStack, type SignedInStackModule } from './signed_in_loader';
 
 // The navigation stack and the screens behind the login come in their own bundle on the web,

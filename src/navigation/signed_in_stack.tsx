@@ -1,10 +1,8 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { transitionEnded, transitionStarted } from './navigation_gate';
-import type { RootStackParamList } from './routes';
-import { TapShield } from './tap_shield';
-import { webLinking } from './web_linking';
+import { transitionEnded, transitionStarted } from '../routing/navigation_gate';
+import type { RootStackParamList } from '../routing/routes';
 import { CardScreen } from '../screens/card_screen';
 import { ConvenzioniScreen } from '../screens/convenzioni_screen';
 import { ConvenzioniSelectionScreen } from '../screens/convenzioni_selection_screen';
@@ -12,6 +10,9 @@ import { HomeScreen } from '../screens/home_screen';
 import { NewsScreen } from '../screens/news_screen';
 import { OffertaDetailRoute } from '../screens/offerta_detail_screen';
 import { colors } from '../theme/colors';
+
+import { TapShield } from './tap_shield';
+import { webLinking } from './web_linking';
 
 /** The three values the home screen shows. */
 export type MemberValues = { cardId: string | null; nome: string | null; cognome: string | null };

@@ -3,10 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
+import { SETTLE_MS, setSettleWindowForTests } from '../routing/navigation_gate';
+import type { RootStackParamList } from '../routing/routes';
+import { useStackNavigation } from '../routing/stack_navigation';
 import { BackControl } from '../widgets/square_control';
-import { SETTLE_MS, setSettleWindowForTests } from './navigation_gate';
-import type { RootStackParamList } from './routes';
-import { useStackNavigation } from './stack_navigation';
+
 import { TapShield } from './tap_shield';
 
 type Plain = 'Home' | 'News' | 'ConvenzioniSelection';

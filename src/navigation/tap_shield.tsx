@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { settlingFor, subscribeNavigationGate } from './navigation_gate';
+import { settlingFor, subscribeNavigationGate } from '../routing/navigation_gate';
 
 /** Lies over the screens while a push or pop settles, so no tap reaches either screen. */
 export function TapShield() {

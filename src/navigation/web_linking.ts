@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../routing/routes';
 
 // On Android the stack keeps to the system's back button; only the web links it to addresses.
 export const webLinking: LinkingOptions<RootStackParamList> | undefined = undefined;

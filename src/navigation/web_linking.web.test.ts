@@ -1,5 +1,6 @@
 import { offer } from '../../test_kit/screen_test_kit';
-import { registerOfferta } from './offer_registry';
+import { registerOfferta } from '../routing/offer_registry';
+
 import { webLinking } from './web_linking.web';
 
 const images = { getImageFromPath: async () => null, getCachedImageSync: () => null };

@@ -1,8 +1,8 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { lookupOfferta } from './offer_registry';
-import type { RootStackParamList } from './routes';
-import { pathFromStack, stackFromPath } from './web_paths';
+import { lookupOfferta } from '../routing/offer_registry';
+import type { RootStackParamList } from '../routing/routes';
+import { pathFromStack, stackFromPath } from '../routing/web_paths';
 
 /** The browser's address and history follow the stack: Back and Forward move through it. */
 export const webLinking: LinkingOptions<RootStackParamList> | undefined = {

@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import { fetch } from 'undici';
 
 import { respond, startTestServer } from '../../test_kit/test_server';
+
 import { assetSource, fetchAssetBytes, readAssetBytes } from './assets.web';
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
+
 import { Agent, fetch, getGlobalDispatcher, setGlobalDispatcher } from 'undici';
 
 import { oversizedAnswers } from '../../test_kit/oversized_answers';
@@ -11,6 +12,7 @@ import {
   type Reply,
   type TestServer,
 } from '../../test_kit/test_server';
+
 import {
   createHttpClient,
   HttpError,

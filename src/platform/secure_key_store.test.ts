@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { describeKeyStoreContract } from '../../test_kit/key_store_contract';
+
 import {
   getSecureKeyStore,
   InMemorySecureKeyStore,

@@ -1,4 +1,5 @@
 import { describeKeyStoreContract } from '../../test_kit/key_store_contract';
+
 import { generateWebCryptoKey, getSecureKeyStore, WebCryptoKeyStore } from './secure_key_store.web';
 
 const plain = new TextEncoder().encode('token-è-123');

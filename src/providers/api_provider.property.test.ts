@@ -1,13 +1,14 @@
 import * as fc from 'fast-check';
 
-import { captureDebugLog } from '../platform/debug_log';
-import { parseJson, stringifyJson } from '../platform/json';
-import type { PreferenceOperation } from '../platform/preference_store';
-import { sha256Hex } from '../platform/sha256';
 import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
 } from '../../test_kit/service_test_environment';
+import { captureDebugLog } from '../platform/debug_log';
+import { parseJson, stringifyJson } from '../platform/json';
+import type { PreferenceOperation } from '../platform/preference_store';
+import { sha256Hex } from '../platform/sha256';
+
 import { ApiProvider } from './api_provider';
 
 const NOW = 1_700_000_000_000;

@@ -1,7 +1,8 @@
+import { serviceTestEnvironmentForEachTest } from '../../test_kit/service_test_environment';
 import { InMemorySecureKeyStore, setSecureKeyStoreForTests } from '../platform/secure_key_store';
 import { ApiService } from '../services/api_service';
-import { serviceTestEnvironmentForEachTest } from '../../test_kit/service_test_environment';
 import { protectToken } from '../services/token_protection';
+
 import { ApiProvider } from './api_provider';
 
 const DAY = 86_400_000;

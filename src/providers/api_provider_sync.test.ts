@@ -1,15 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { captureDebugLog } from '../platform/debug_log';
-import { stringifyJson, type JsonValue } from '../platform/json';
-import {
-  AsyncStoragePreferenceStore,
-  InMemoryPreferenceStore,
-  setPreferenceStoreForTests,
-} from '../platform/preference_store';
-import { ApiService } from '../services/api_service';
-import { CacheService } from '../services/cache_service';
-import { TestApiService } from '../services/test_api_service';
 import {
   realFetch,
   setUpServiceTestEnvironment,
@@ -22,6 +12,17 @@ import {
   type Reply,
   type TestServer,
 } from '../../test_kit/test_server';
+import { captureDebugLog } from '../platform/debug_log';
+import { stringifyJson, type JsonValue } from '../platform/json';
+import {
+  AsyncStoragePreferenceStore,
+  InMemoryPreferenceStore,
+  setPreferenceStoreForTests,
+} from '../platform/preference_store';
+import { ApiService } from '../services/api_service';
+import { CacheService } from '../services/cache_service';
+import { TestApiService } from '../services/test_api_service';
+
 import { ApiProvider } from './api_provider';
 
 const DAY = 86_400_000;

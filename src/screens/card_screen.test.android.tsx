@@ -6,17 +6,18 @@ import {
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Platform, Pressable, Text, type AppStateStatus } from 'react-native';
 
-import type { RootStackParamList } from '../navigation/routes';
-import { captureDebugLog } from '../platform/debug_log';
-import { setScreenBrightnessForTests } from '../platform/screen_brightness';
-import { ApiProvider } from '../providers/api_provider';
-import { ApiProviderContext } from '../providers/api_provider_context';
 import { FakeScreenBrightness } from '../../test_kit/screen_brightness_fake';
 import { settle } from '../../test_kit/screen_test_kit';
 import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
 } from '../../test_kit/service_test_environment';
+import { captureDebugLog } from '../platform/debug_log';
+import { setScreenBrightnessForTests } from '../platform/screen_brightness';
+import { ApiProvider } from '../providers/api_provider';
+import { ApiProviderContext } from '../providers/api_provider_context';
+import type { RootStackParamList } from '../routing/routes';
+
 import { CardScreen } from './card_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

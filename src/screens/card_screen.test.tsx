@@ -1,14 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiProvider } from '../providers/api_provider';
-import { ApiProviderContext } from '../providers/api_provider_context';
 import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
 } from '../../test_kit/service_test_environment';
-import { CardScreen } from './card_screen';
+import { ApiProvider } from '../providers/api_provider';
+import { ApiProviderContext } from '../providers/api_provider_context';
 import { chooseCardTexts, type CardTexts, type CardValues } from '../utils/card_texts';
+
+import { CardScreen } from './card_screen';
 
 describe('chooseCardTexts', () => {
   const saved = new Map<string, string | null>([

@@ -6,16 +6,17 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { assetSource } from '../platform/assets';
 import { useApiProvider } from '../providers/api_provider_context';
 import { palette } from '../theme/palette';
-import { WavesBackground } from '../widgets/background';
-import { CardNumberCode } from '../widgets/card_number_code';
-import { ScreenMain } from '../widgets/screen_main';
-import { BackControl } from '../widgets/square_control';
 import {
   chooseCardTexts,
   memberCardId,
   type CardTexts,
   type CardValues,
 } from '../utils/card_texts';
+import { WavesBackground } from '../widgets/background';
+import { CardNumberCode } from '../widgets/card_number_code';
+import { ScreenMain } from '../widgets/screen_main';
+import { BackControl } from '../widgets/square_control';
+
 import { useFullBrightness } from './use_full_brightness';
 
 const CARD_WIDTH = 320;

@@ -1,9 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { captureDebugLog } from '../platform/debug_log';
-import { RecordingUrlLauncher, setUrlLauncherForTests } from '../platform/url_launcher';
-import type { ResultMap } from '../services/result_map';
-import { ConvenzioniScreen } from './convenzioni_screen';
 import {
   deferred,
   failureResult,
@@ -14,6 +10,11 @@ import {
   successResult,
   unmountAtOnce,
 } from '../../test_kit/screen_test_kit';
+import { captureDebugLog } from '../platform/debug_log';
+import { RecordingUrlLauncher, setUrlLauncherForTests } from '../platform/url_launcher';
+import type { ResultMap } from '../services/result_map';
+
+import { ConvenzioniScreen } from './convenzioni_screen';
 
 const offers = (page: number, count: number, fields = {}) =>
   Array.from({ length: count }, (_, i) => offer({ nome: `P${page} offerta ${i}`, ...fields }));

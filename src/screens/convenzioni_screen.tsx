@@ -1,45 +1,37 @@
-import { Icon } from '../widgets/icon';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CATEGORIES } from '../models/categories';
+import { offerKey } from '../models/offer_keys';
 import type { OffertaModel } from '../models/offerta_model';
 import { debugLog } from '../platform/debug_log';
-import { isSuccess, processedItems } from '../services/result_map';
-import { palette } from '../theme/palette';
-import { runAfterFrame } from '../widgets/after_frame';
-import { WavesBackground } from '../widgets/background';
-import { CardButton } from '../widgets/card_button';
-import {
-  initialPagingState,
-  LookAheadTrigger,
-  PagingController,
-  pagingStatus,
-  type IsCurrent,
-  type PagingState,
-} from '../widgets/paging_controller';
-import { ProvinceMenu } from '../widgets/province_menu';
-import { ScreenMain } from '../widgets/screen_main';
-import { Spinner } from '../widgets/spinner';
-import { RetryButton } from '../widgets/retry_button';
-import { BackControl } from '../widgets/square_control';
 import {
   defaultCatalogueService,
   resultText,
   type CatalogueService,
 } from '../services/catalogue_service';
-import { ConvenzioneCard } from './convenzione_card';
-import { CATEGORIES } from './convenzioni_selection_screen';
-import { offerKey } from './offer_keys';
+import { isSuccess, processedItems } from '../services/result_map';
+import { runAfterFrame } from '../state/after_frame';
+import {
+  LookAheadTrigger,
+  pagingStatus,
+  type IsCurrent,
+  type PagingState,
+} from '../state/paging_controller';
+import { usePagingController } from '../state/use_paging_controller';
+import { palette } from '../theme/palette';
 import { buildProvinceList, provinceChoice } from '../utils/province_list';
+import { WavesBackground } from '../widgets/background';
+import { CardButton } from '../widgets/card_button';
+import { Icon } from '../widgets/icon';
+import { ProvinceMenu } from '../widgets/province_menu';
+import { RetryButton } from '../widgets/retry_button';
+import { ScreenMain } from '../widgets/screen_main';
+import { Spinner } from '../widgets/spinner';
+import { BackControl } from '../widgets/square_control';
+
+import { ConvenzioneCard } from './convenzione_card';
 
 const LOOK_AHEAD = 3;
 
@@ -80,32 +72,6 @@ function flatten(pages: PagingState<OffertaModel>['pages']): Entry[] {
 }
 
 const entryKey = (entry: Entry) => offerKey(entry.offerta);
-
-const noSubscription = () => () => {};
-
-/** The controller lives from the first mount to the removal of the screen. */
-function usePagingController(
-  fetchPage: (key: number, isCurrent: IsCurrent) => Promise<OffertaModel[]>,
-) {
-  const source = useRef(fetchPage);
-  useEffect(() => {
-    source.current = fetchPage;
-  }, [fetchPage]);
-  const [controller, setController] = useState<PagingController<OffertaModel> | null>(null);
-  useEffect(() => {
-    const created = new PagingController<OffertaModel>((key, isCurrent) =>
-      source.current(key, isCurrent),
-    );
-    setController(created);
-    return () => created.dispose();
-  }, []);
-  const [initial] = useState(initialPagingState<OffertaModel>);
-  const state = useSyncExternalStore(
-    controller?.subscribe ?? noSubscription,
-    controller?.getState ?? (() => initial),
-  );
-  return { controller, state };
-}
 
 export function ConvenzioniScreen({
   tipo,

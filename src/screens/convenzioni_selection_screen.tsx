@@ -1,35 +1,24 @@
-import type { IconName } from '../widgets/icon';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useStackNavigation } from '../navigation/stack_navigation';
+import { CATEGORIES, type CategoryTipo } from '../models/categories';
+import { useStackNavigation } from '../routing/stack_navigation';
 import { WavesBackground } from '../widgets/background';
 import { CardButton } from '../widgets/card_button';
+import type { IconName } from '../widgets/icon';
 import { Logo } from '../widgets/logo';
-import { ScreenMain } from '../widgets/screen_main';
 import { NavigationButton } from '../widgets/navigation_button';
+import { ScreenMain } from '../widgets/screen_main';
 import { BackControl } from '../widgets/square_control';
 
-type Category = {
-  label: string;
-  icon: IconName;
-  tipo: string;
-  testID: string;
+// The category's symbol: a category without one does not compile.
+const ICONS: Record<CategoryTipo, IconName> = {
+  ristorante: 'restaurant',
+  palestra: 'fitness-center',
+  negozio: 'shopping-bag',
+  viaggio: 'flight',
+  universita: 'school',
 };
-
-/** The five agreement categories in screen order; the labels differ from the types they open. */
-export const CATEGORIES: readonly Category[] = [
-  { label: 'Ristorante', icon: 'restaurant', tipo: 'ristorante', testID: 'categoria-ristorante' },
-  { label: 'Palestra', icon: 'fitness-center', tipo: 'palestra', testID: 'categoria-palestra' },
-  { label: 'Negozi', icon: 'shopping-bag', tipo: 'negozio', testID: 'categoria-negozi' },
-  { label: 'Viaggi', icon: 'flight', tipo: 'viaggio', testID: 'categoria-viaggi' },
-  {
-    label: 'Formazione\nFinanziamenti',
-    icon: 'school',
-    tipo: 'universita',
-    testID: 'categoria-formazione',
-  },
-];
 
 const LAST = CATEGORIES.length - 1;
 
@@ -54,7 +43,7 @@ export function ConvenzioniSelectionScreen() {
                 key={category.tipo}
                 testID={category.testID}
                 label={category.label}
-                icon={category.icon}
+                icon={ICONS[category.tipo]}
                 height={index === LAST ? 80 : 60}
                 iconSize={index === LAST ? 28 : 24}
                 onPress={() => navigation.push('Convenzioni', { tipo: category.tipo })}

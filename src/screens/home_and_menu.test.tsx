@@ -3,16 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
-import type { RootStackParamList } from '../navigation/routes';
-import { ApiProvider } from '../providers/api_provider';
-import { ApiProviderContext } from '../providers/api_provider_context';
 import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
 } from '../../test_kit/service_test_environment';
-import { SETTLE_MS } from '../navigation/navigation_gate';
 import { withSettleWindow } from '../../test_kit/settle_window';
+import { ApiProvider } from '../providers/api_provider';
+import { ApiProviderContext } from '../providers/api_provider_context';
+import { SETTLE_MS } from '../routing/navigation_gate';
+import type { RootStackParamList } from '../routing/routes';
 import { MessageHost, hideMessage } from '../widgets/message_host';
+
 import { ConvenzioniSelectionScreen } from './convenzioni_selection_screen';
 import { HomeScreen } from './home_screen';
 

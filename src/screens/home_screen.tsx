@@ -1,20 +1,20 @@
-import { Icon, type IconName } from '../widgets/icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useStackNavigation } from '../navigation/stack_navigation';
 import { useApiProvider } from '../providers/api_provider_context';
+import { useStackNavigation } from '../routing/stack_navigation';
 import { palette } from '../theme/palette';
+import type { CardValues } from '../utils/card_texts';
 import { WavesBackground } from '../widgets/background';
 import { CardButton } from '../widgets/card_button';
+import { Icon, type IconName } from '../widgets/icon';
 import { Logo } from '../widgets/logo';
 import { showMessage } from '../widgets/message_host';
 import { NavigationButton } from '../widgets/navigation_button';
 import { ScreenMain } from '../widgets/screen_main';
 import { SIDE_PANEL_WIDTH, SidePanel } from '../widgets/side_panel';
 import { MenuControl } from '../widgets/square_control';
-import type { CardValues } from '../utils/card_texts';
 
 export const LOGOUT_MESSAGE = 'Logout sicuro in corso...';
 

@@ -6,6 +6,7 @@ import {
   RecordingUrlLauncher,
   setUrlLauncherForTests,
 } from '../platform/url_launcher';
+
 import { _launchUrl, openSito } from './launch_url';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -1,14 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { fetch } from 'undici';
 
-import { captureDebugLog } from '../platform/debug_log';
-import { ApiProvider } from '../providers/api_provider';
-import { ApiProviderContext } from '../providers/api_provider_context';
 import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
 } from '../../test_kit/service_test_environment';
-import { TestApiService } from '../services/test_api_service';
 import {
   closedPortUrl,
   respond,
@@ -17,7 +13,12 @@ import {
   type Reply,
   type TestServer,
 } from '../../test_kit/test_server';
+import { captureDebugLog } from '../platform/debug_log';
+import { ApiProvider } from '../providers/api_provider';
+import { ApiProviderContext } from '../providers/api_provider_context';
+import { TestApiService } from '../services/test_api_service';
 import { MessageHost, hideMessage } from '../widgets/message_host';
+
 import { LoginScreen, type OnLoginSuccess } from './login_screen';
 
 let server: TestServer;

@@ -8,11 +8,12 @@ import { errorText, isSuccess } from '../services/result_map';
 import { TestApiService } from '../services/test_api_service';
 import { palette } from '../theme/palette';
 import { WavesBackground } from '../widgets/background';
-import { Spinner } from '../widgets/spinner';
 import { Logo } from '../widgets/logo';
-import { ScreenMain } from '../widgets/screen_main';
 import { showMessage } from '../widgets/message_host';
+import { ScreenMain } from '../widgets/screen_main';
+import { Spinner } from '../widgets/spinner';
 import { TextField } from '../widgets/text_field';
+
 import { readLoginMemberData } from './login_member_data';
 
 export type OnLoginSuccess = (

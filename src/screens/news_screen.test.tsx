@@ -1,9 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { captureDebugLog } from '../platform/debug_log';
-import type { ResultMap } from '../services/result_map';
-import { NewsScreen } from './news_screen';
 import {
   deferred,
   failureResult,
@@ -14,6 +11,10 @@ import {
   successResult,
   unmountAtOnce,
 } from '../../test_kit/screen_test_kit';
+import { captureDebugLog } from '../platform/debug_log';
+import type { ResultMap } from '../services/result_map';
+
+import { NewsScreen } from './news_screen';
 
 async function showNews(service: ScriptedCatalogue) {
   renderInStack(<NewsScreen apiService={service} />);

@@ -1,4 +1,3 @@
-import { Icon } from '../widgets/icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -11,22 +10,24 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { offerKey } from '../models/offer_keys';
 import type { OffertaModel } from '../models/offerta_model';
 import { debugLog } from '../platform/debug_log';
-import { palette } from '../theme/palette';
-import { isSuccess, processedItems } from '../services/result_map';
-import { runAfterFrame } from '../widgets/after_frame';
-import { Spinner } from '../widgets/spinner';
-import { RetryButton } from '../widgets/retry_button';
-import { ReloadControl } from '../widgets/square_control';
-import { SubScreenFrame } from '../widgets/sub_screen_frame';
 import {
   defaultCatalogueService,
   resultText,
   type CatalogueService,
 } from '../services/catalogue_service';
+import { isSuccess, processedItems } from '../services/result_map';
+import { runAfterFrame } from '../state/after_frame';
+import { palette } from '../theme/palette';
+import { Icon } from '../widgets/icon';
+import { RetryButton } from '../widgets/retry_button';
+import { Spinner } from '../widgets/spinner';
+import { ReloadControl } from '../widgets/square_control';
+import { SubScreenFrame } from '../widgets/sub_screen_frame';
+
 import { NewsCard } from './news_card';
-import { offerKey } from './offer_keys';
 
 type NewsState = { loading: boolean; error: string | null; offers: readonly OffertaModel[] };
 

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ConvenzioneCard } from './convenzione_card';
-import { NewsCard } from './news_card';
 import {
   deferred,
   offer,
@@ -10,6 +8,9 @@ import {
   ScriptedCatalogue,
   settle,
 } from '../../test_kit/screen_test_kit';
+
+import { ConvenzioneCard } from './convenzione_card';
+import { NewsCard } from './news_card';
 
 function showTile(
   fields: Parameters<typeof offer>[0],

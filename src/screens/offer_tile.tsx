@@ -1,13 +1,15 @@
 import { useId } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
+import type { OfferImageSource } from '../models/offer_image_source';
 import type { OffertaModel } from '../models/offerta_model';
-import { registerOfferta, type OfferImageSource } from '../navigation/offer_registry';
-import { useStackNavigation } from '../navigation/stack_navigation';
+import { registerOfferta } from '../routing/offer_registry';
+import { useStackNavigation } from '../routing/stack_navigation';
 import { palette } from '../theme/palette';
 import { surfaces } from '../theme/surfaces';
 import { Icon } from '../widgets/icon';
 import { OfferImage } from '../widgets/offer_image';
+
 import { actionRow } from './action_row';
 import { openSito } from './launch_url';
 

@@ -1,11 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { DateTime } from '../models/date_time';
-import { registerOfferta } from '../navigation/offer_registry';
-import { captureDebugLog } from '../platform/debug_log';
-import { RecordingUrlLauncher, setUrlLauncherForTests } from '../platform/url_launcher';
-import { OffertaDetailRoute, OffertaDetailScreen } from './offerta_detail_screen';
 import {
   offer,
   pngBytes,
@@ -13,6 +8,12 @@ import {
   ScriptedCatalogue,
   settle,
 } from '../../test_kit/screen_test_kit';
+import { DateTime } from '../models/date_time';
+import { captureDebugLog } from '../platform/debug_log';
+import { RecordingUrlLauncher, setUrlLauncherForTests } from '../platform/url_launcher';
+import { registerOfferta } from '../routing/offer_registry';
+
+import { OffertaDetailRoute, OffertaDetailScreen } from './offerta_detail_screen';
 
 const optionalElements = [
   'Descrizione',

@@ -1,16 +1,18 @@
-import { Icon, type IconName } from '../widgets/icon';
 import { useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTime } from '../models/date_time';
+import type { OfferImageSource } from '../models/offer_image_source';
 import type { OffertaModel } from '../models/offerta_model';
-import { lookupOfferta, type OfferImageSource } from '../navigation/offer_registry';
+import { lookupOfferta } from '../routing/offer_registry';
+import { defaultCatalogueService } from '../services/catalogue_service';
 import { palette } from '../theme/palette';
 import { surfaces } from '../theme/surfaces';
+import { mapsSearchUrl } from '../utils/maps_url';
+import { Icon, type IconName } from '../widgets/icon';
 import { OfferImage } from '../widgets/offer_image';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
-import { defaultCatalogueService } from '../services/catalogue_service';
-import { mapsSearchUrl } from '../utils/maps_url';
+
 import { openSito } from './launch_url';
 
 /** Day/month/year as the date holds them, without leading zeros: 5/3/2025. */

@@ -3,8 +3,6 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import type { ReactElement } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { ApiProvider } from '../providers/api_provider';
-import { ApiProviderContext } from '../providers/api_provider_context';
 import {
   deferred,
   offer,
@@ -18,7 +16,10 @@ import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
 } from '../../test_kit/service_test_environment';
+import { ApiProvider } from '../providers/api_provider';
+import { ApiProviderContext } from '../providers/api_provider_context';
 import { LOADING_LABEL } from '../widgets/spinner';
+
 import { CardScreen } from './card_screen';
 import { ConvenzioniScreen } from './convenzioni_screen';
 import { ConvenzioniSelectionScreen } from './convenzioni_selection_screen';

@@ -1,4 +1,8 @@
-import { InMemorySecureKeyStore, setSecureKeyStoreForTests } from '../platform/secure_key_store';
+import { oversizedAnswers } from '../../test_kit/oversized_answers';
+import {
+  realFetch,
+  serviceTestEnvironmentForEachTest,
+} from '../../test_kit/service_test_environment';
 import {
   closedPortUrl,
   respond,
@@ -8,13 +12,10 @@ import {
   type Reply,
   type TestServer,
 } from '../../test_kit/test_server';
-import { oversizedAnswers } from '../../test_kit/oversized_answers';
+import { InMemorySecureKeyStore, setSecureKeyStoreForTests } from '../platform/secure_key_store';
+
 import { ApiService } from './api_service';
 import { RestReadError } from './rest_reads';
-import {
-  realFetch,
-  serviceTestEnvironmentForEachTest,
-} from '../../test_kit/service_test_environment';
 import { isProtectedForm, protectToken } from './token_protection';
 
 const TOKEN = 'auth_1700000000000_MARIO_ROSSI';

@@ -7,6 +7,7 @@ import { debugLog } from '../platform/debug_log';
 import { createHttpClient, type FetchFunction, type HttpClient } from '../platform/http_client';
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../platform/json';
 import { getPreferenceStore } from '../platform/preference_store';
+
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './cache_service';
 import { removeEveryKey, throwFirst } from './key_removal';
 import { failureText } from './request_failures';

@@ -2,11 +2,12 @@ import { createHash } from 'node:crypto';
 
 import * as fc from 'fast-check';
 
+import { serviceTestEnvironmentForEachTest } from '../../test_kit/service_test_environment';
 import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../platform/json';
 import { InMemorySecureKeyStore, setSecureKeyStoreForTests } from '../platform/secure_key_store';
 import { encodeBase64, encodeUtf8 } from '../platform/text_codecs';
+
 import { CacheService } from './cache_service';
-import { serviceTestEnvironmentForEachTest } from '../../test_kit/service_test_environment';
 import { isProtectedForm, protectToken } from './token_protection';
 
 const DAY = 86_400_000;

@@ -7,11 +7,11 @@ import {
   type JsonValue,
 } from '../platform/json';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preference_store';
-import { getTempDirectory } from '../platform/temp_directory';
 import { sha256Hex } from '../platform/sha256';
+import { getTempDirectory } from '../platform/temp_directory';
+
 import { removeEveryKey, throwFirst } from './key_removal';
 import { failureText } from './request_failures';
-import { protectToken, revealToken } from './token_protection';
 import {
   ageOf,
   DAY_MS,
@@ -20,6 +20,7 @@ import {
   readTimestamp,
   STORED_LIFETIME_MS,
 } from './stored_lifetime';
+import { protectToken, revealToken } from './token_protection';
 
 export const AUTH_TOKEN_CACHE_KEY = 'auth_token_cache';
 export const AUTH_TOKEN_KEY = 'auth_token';

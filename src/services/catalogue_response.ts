@@ -2,6 +2,7 @@ import { debugLog } from '../platform/debug_log';
 import type { HttpResponse } from '../platform/http_client';
 import { JsonParseError, jsonKindName, jsonTextForm, parseJson } from '../platform/json';
 import { declaresUtf8, decodeUtf8Lenient, decoderForContentType } from '../platform/text_codecs';
+
 import { logCatalogueResponseBody, logCatalogueResponseHead } from './catalogue_log';
 import { readCataloguePage, UnreadableCatalogueError } from './catalogue_shapes';
 import { failureText, NGROK_BYPASS_ERROR } from './request_failures';

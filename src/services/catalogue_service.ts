@@ -1,6 +1,7 @@
+import type { OfferImageSource } from '../models/offer_image_source';
 import { OffertaModel } from '../models/offerta_model';
-import type { OfferImageSource } from '../navigation/offer_registry';
 import { jsonTextForm } from '../platform/json';
+
 import type { ResultMap, ResultValue } from './result_map';
 import { TestApiService } from './test_api_service';
 

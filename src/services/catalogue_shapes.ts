@@ -8,6 +8,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../platform/json';
+
 import { failureText } from './request_failures';
 
 /** A flag of the catalogue answer holds neither a boolean nor null: the page cannot be trusted. */

@@ -1,4 +1,5 @@
 import { FakeScreenBrightness } from '../../test_kit/screen_brightness_fake';
+
 import { FullBrightness } from './full_brightness';
 
 type Step = 'raise' | 'restore';

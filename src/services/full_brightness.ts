@@ -1,5 +1,6 @@
 import { debugLog } from '../platform/debug_log';
 import { getScreenBrightness, type ScreenBrightness } from '../platform/screen_brightness';
+
 import { failureText } from './request_failures';
 
 /**

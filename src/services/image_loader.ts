@@ -1,6 +1,7 @@
 import { clock } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
 import type { HttpClient } from '../platform/http_client';
+
 import {
   IMAGE_ANSWER_LIMIT_BYTES,
   imageUrl,

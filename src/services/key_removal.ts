@@ -1,5 +1,6 @@
 import { debugLog } from '../platform/debug_log';
 import type { PreferenceStore } from '../platform/preference_store';
+
 import { failureText } from './request_failures';
 
 /**

@@ -1,4 +1,5 @@
 import { HttpError } from '../platform/http_client';
+
 import type { ResultMap, ResultValue } from './result_map';
 
 export const CONNECTION_ERROR = 'Errore di connessione. Verifica la tua connessione internet.';

@@ -1,6 +1,7 @@
 import { HttpError, type HttpClient, type HttpResponse } from '../platform/http_client';
 import { isJsonObject, parseJson, type JsonObject } from '../platform/json';
 import { decoderForContentType } from '../platform/text_codecs';
+
 import { JSON_ANSWER_LIMIT_BYTES } from './answer_limits';
 import { failureText } from './request_failures';
 

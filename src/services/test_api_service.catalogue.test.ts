@@ -1,11 +1,12 @@
 import { fetch } from 'undici';
 
+import { backendServerForThisFile } from '../../test_kit/backend_test_server';
+import { oversizedAnswers } from '../../test_kit/oversized_answers';
+import { closedPortUrl, respond, type Reply } from '../../test_kit/test_server';
 import type { OffertaModel } from '../models/offerta_model';
 import { captureDebugLog, isDebugLogEnabled, setDebugLogEnabled } from '../platform/debug_log';
 import * as json from '../platform/json';
-import { oversizedAnswers } from '../../test_kit/oversized_answers';
-import { closedPortUrl, respond, type Reply } from '../../test_kit/test_server';
-import { backendServerForThisFile } from '../../test_kit/backend_test_server';
+
 import type { ResultMap } from './result_map';
 import { TestApiService, type GetOfferteOptions } from './test_api_service';
 

@@ -1,9 +1,10 @@
 import { fetch } from 'undici';
 
-import { clock, FakeClock } from '../platform/clock';
+import { backendServerForThisFile } from '../../test_kit/backend_test_server';
 import { oversizedAnswers } from '../../test_kit/oversized_answers';
 import { respond, type RecordedRequest, type Reply } from '../../test_kit/test_server';
-import { backendServerForThisFile } from '../../test_kit/backend_test_server';
+import { clock, FakeClock } from '../platform/clock';
+
 import { IMAGE_ANSWER_LIMIT_BYTES, imageUrl, isValidImage, namesToEvict } from './image_cache';
 import { TestApiService } from './test_api_service';
 

@@ -1,6 +1,6 @@
 import { fetch } from 'undici';
 
-import { captureDebugLog } from '../platform/debug_log';
+import { backendServerForThisFile } from '../../test_kit/backend_test_server';
 import { oversizedAnswers } from '../../test_kit/oversized_answers';
 import {
   closedPortUrl,
@@ -8,7 +8,8 @@ import {
   startTestServer,
   type TestServer,
 } from '../../test_kit/test_server';
-import { backendServerForThisFile } from '../../test_kit/backend_test_server';
+import { captureDebugLog } from '../platform/debug_log';
+
 import { TestApiService } from './test_api_service';
 
 const CONNECTION = 'Errore di connessione. Verifica la tua connessione internet.';

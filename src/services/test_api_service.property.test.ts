@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 import { fetch } from 'undici';
 
+import { backendServerForThisFile } from '../../test_kit/backend_test_server';
+import { type Reply } from '../../test_kit/test_server';
 import { OffertaModel } from '../models/offerta_model';
 import { captureDebugLog } from '../platform/debug_log';
-import { type Reply } from '../../test_kit/test_server';
-import { backendServerForThisFile } from '../../test_kit/backend_test_server';
+
 import type { ResultMap } from './result_map';
 import { TestApiService } from './test_api_service';
 

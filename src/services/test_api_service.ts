@@ -3,6 +3,7 @@ import { debugLog } from '../platform/debug_log';
 import { createHttpClient, type FetchFunction, type HttpClient } from '../platform/http_client';
 import { JsonParseError, parseJson, stringifyJson, type JsonValue } from '../platform/json';
 import { decodeUtf8Lenient, encodeUtf8 } from '../platform/text_codecs';
+
 import { JSON_ANSWER_LIMIT_BYTES } from './answer_limits';
 import { logCatalogueRequest } from './catalogue_log';
 import { catalogueResult, type CatalogueKindWord } from './catalogue_response';

@@ -1,4 +1,5 @@
 import { ROLE_NAMES, SEED_ARGB, lightSchemeFromSeed } from '../../scripts/generate_colors';
+
 import { colors } from './colors';
 
 describe('colors', () => {

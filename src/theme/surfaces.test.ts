@@ -1,5 +1,6 @@
 import { contrastRatio, over, parseColour, type Rgb } from '../../test_kit/contrast';
 import { UPPER_WAVE_OPACITY } from '../widgets/background';
+
 import { palette } from './palette';
 import { surfaces } from './surfaces';
 

@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { palette } from '../theme/palette';
+
 import { VectorPaths } from './vector_paths';
 
 export type WavePaths = { base: string; upperWave: string; lowerWave: string };

@@ -1,10 +1,11 @@
-import { Icon } from './icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../navigation/routes';
-import { useStackNavigation } from '../navigation/stack_navigation';
-import type { CardValues } from '../utils/card_texts';
+import type { RootStackParamList } from '../routing/routes';
+import { useStackNavigation } from '../routing/stack_navigation';
 import { palette } from '../theme/palette';
+import type { CardValues } from '../utils/card_texts';
+
+import { Icon } from './icon';
 
 /** Route params carry only the values that are present, so absent stays absent. */
 export function cardRouteParams({ cardId, nome, cognome }: CardValues): RootStackParamList['Card'] {

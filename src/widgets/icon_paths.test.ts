@@ -1,6 +1,7 @@
-import { Resvg } from '@resvg/resvg-js';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
 
 import { ICON_PATHS, ICON_VIEW_BOX, type IconName } from './icon_paths';
 

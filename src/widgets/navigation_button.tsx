@@ -1,7 +1,8 @@
-import { Icon, type IconName } from './icon';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { palette } from '../theme/palette';
+
+import { Icon, type IconName } from './icon';
 
 export type NavigationButtonProps = {
   label: string;

@@ -1,10 +1,11 @@
-import { Icon } from './icon';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { OfferImageSource } from '../navigation/offer_registry';
+import type { OfferImageSource } from '../models/offer_image_source';
 import { palette } from '../theme/palette';
-import { imageDataUri } from './image_data_uri';
+import { imageDataUri } from '../utils/image_data_uri';
+
+import { Icon } from './icon';
 import { Spinner } from './spinner';
 
 type Picture =

@@ -1,11 +1,12 @@
-import { Icon } from './icon';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { provinceMenuEntries, TUTTE } from '../utils/province_list';
 import { colors } from '../theme/colors';
+import { provinceMenuEntries, TUTTE } from '../utils/province_list';
+
 import { useDialogAnnouncement } from './dialog_announcement';
+import { Icon } from './icon';
 
 /** The name of the dialog and of its list of choices. */
 const MENU_LABEL = 'Provincia';

@@ -1,7 +1,8 @@
-import { Icon } from './icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette } from '../theme/palette';
+
+import { Icon } from './icon';
 
 /** The yellow "Riprova" button of the list screens' error views. */
 export function RetryButton({ testID, onPress }: { testID: string; onPress: () => void }) {

@@ -1,8 +1,9 @@
-import { Icon } from './icon';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useStackNavigation } from '../navigation/stack_navigation';
+import { useStackNavigation } from '../routing/stack_navigation';
 import { palette } from '../theme/palette';
+
+import { Icon } from './icon';
 
 type IconName = 'arrow-back' | 'menu' | 'refresh';
 

@@ -1,8 +1,9 @@
-import { Icon, type IconName } from './icon';
 import type { Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { palette } from '../theme/palette';
+
+import { Icon, type IconName } from './icon';
 
 export type TextFieldProps = {
   hint: string;

@@ -3,8 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from '../routing/routes';
 import type { CardValues } from '../utils/card_texts';
+
 import { CardButton } from './card_button';
 import { Icon } from './icon';
 import { ICON_PATHS } from './icon_paths';

@@ -1,6 +1,7 @@
 import * as assets from '../platform/assets';
 import { captureDebugLog } from '../platform/debug_log';
-import { AppIcons } from '../utils/app_icons';
+
+import { AppIcons } from './app_icons';
 import { savePdfLogoAsPng } from './pdf_logo';
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,5 +1,7 @@
 import { offer as makeOffer } from '../../test_kit/screen_test_kit';
-import { lookupOfferta, registerOfferta, type OfferImageSource } from './offer_registry';
+import type { OfferImageSource } from '../models/offer_image_source';
+
+import { lookupOfferta, registerOfferta } from './offer_registry';
 
 const images: OfferImageSource = {
   getImageFromPath: async () => null,

@@ -1,4 +1,4 @@
-import { savePdfLogoAsPng } from '../widgets/pdf_logo';
+import { savePdfLogoAsPng } from './pdf_logo';
 
 /** The app-icon set-up of start-up: it reads the white logo and changes nothing. */
 export class AppIcons {

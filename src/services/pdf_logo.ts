@@ -1,6 +1,7 @@
 import { readAssetBytes } from '../platform/assets';
 import { debugLog } from '../platform/debug_log';
-import { failureText } from '../services/request_failures';
+
+import { failureText } from './request_failures';
 
 /** The bytes of the packaged white logo, or null (logged) when it cannot be read. */
 export async function savePdfLogoAsPng(): Promise<Uint8Array | null> {

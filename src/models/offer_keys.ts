@@ -1,4 +1,4 @@
-import type { OffertaModel } from '../models/offerta_model';
+import type { OffertaModel } from './offerta_model';
 
 const keys = new WeakMap<OffertaModel, string>();
 let next = 1;

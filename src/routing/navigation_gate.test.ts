@@ -1,4 +1,5 @@
 import { withSettleWindow } from '../../test_kit/settle_window';
+
 import {
   navigateOnce,
   SETTLE_MS,

@@ -1,11 +1,6 @@
+import type { OfferImageSource } from '../models/offer_image_source';
+import { offerKey } from '../models/offer_keys';
 import type { OffertaModel } from '../models/offerta_model';
-import { offerKey } from '../screens/offer_keys';
-
-/** What a detail screen needs of the service that loaded the offer: its pictures. */
-export interface OfferImageSource {
-  getImageFromPath(name: string): Promise<Uint8Array | null>;
-  getCachedImageSync(name: string): Uint8Array | null;
-}
 
 export interface OfferEntry {
   readonly offerta: OffertaModel;

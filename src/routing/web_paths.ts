@@ -1,6 +1,7 @@
 import type { ParamListBase, PartialState, NavigationState } from '@react-navigation/native';
 
-import { CATEGORIES } from '../screens/convenzioni_selection_screen';
+import { CATEGORIES } from '../models/categories';
+
 import type { RootStackParamList } from './routes';
 
 /**

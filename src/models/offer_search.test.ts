@@ -1,3 +1,5 @@
+import { offer } from '../../test_kit/screen_test_kit';
+
 import {
   compareHits,
   foldText,
@@ -8,7 +10,6 @@ import {
   type SearchHit,
 } from './offer_search';
 import type { OffertaModel } from './offerta_model';
-import { offer } from '../../test_kit/screen_test_kit';
 
 const pizzeria = offer({
   nome: 'Pizzeria Bella Napoli',

@@ -6,6 +6,7 @@ import {
   type JsonValue,
 } from '../platform/json';
 import { sha256Hex } from '../platform/sha256';
+
 import { readTimestamp } from './stored_lifetime';
 
 /** SHA-256 of the compact JSON text of a stored value. */

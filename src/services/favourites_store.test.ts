@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 
-import type { OffertaModel } from '../models/offerta_model';
 import { offer } from '../../test_kit/screen_test_kit';
+import type { OffertaModel } from '../models/offerta_model';
 import { FakeClock } from '../platform/clock';
 import { captureDebugLog } from '../platform/debug_log';
 import { parseJson, stringifyJson, type JsonObject } from '../platform/json';
 import { InMemoryPreferenceStore } from '../platform/preference_store';
+
 import { FAVOURITES_KEY, FAVOURITES_LIMIT, FavouritesStore } from './favourites_store';
 
 const DAY = 86_400_000;

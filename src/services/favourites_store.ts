@@ -2,6 +2,7 @@ import { OffertaModel } from '../models/offerta_model';
 import { debugLog } from '../platform/debug_log';
 import { isJsonObject, stringifyJson, type JsonValue } from '../platform/json';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preference_store';
+
 import { checkedEnvelopeText, readCheckedEnvelope } from './checked_envelope';
 import { failureText } from './request_failures';
 import { nowStamp } from './stored_lifetime';

@@ -1,7 +1,8 @@
 import { parseQuery, type OfferQuery } from '../models/offer_search';
 import { OffertaModel } from '../models/offerta_model';
-import { CONNECTION_ERROR } from './request_failures';
+
 import { runSearch, SEARCH_PAGES_PER_LIST, type SearchProgress } from './offer_search_run';
+import { CONNECTION_ERROR } from './request_failures';
 import type { ResultMap, ResultValue } from './result_map';
 import { SearchPages, type KeptPage, type KeptPageSource, type SearchList } from './search_pages';
 

@@ -1,4 +1,5 @@
 import { compareHits, matchOffer, type OfferQuery, type SearchHit } from '../models/offer_search';
+
 import type { PageOutcome, SearchList, SearchPages } from './search_pages';
 
 /** Pages read per list at most; a list ends sooner at its last page. */

@@ -1,8 +1,9 @@
 import type { OffertaModel } from '../models/offerta_model';
 import { debugLog } from '../platform/debug_log';
+
 import type { CatalogueService } from './catalogue_service';
-import { RequestSlots, type Ticket } from './request_slots';
 import { failureText } from './request_failures';
+import { RequestSlots, type Ticket } from './request_slots';
 import { errorText, isSuccess, processedItems } from './result_map';
 
 /** One list the search reads: a category of agreements, or the news. */

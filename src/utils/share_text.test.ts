@@ -1,5 +1,6 @@
-import type { OffertaFields } from '../models/offerta_model';
 import { offer as makeOffer } from '../../test_kit/screen_test_kit';
+import type { OffertaFields } from '../models/offerta_model';
+
 import { offerShareContent } from './share_text';
 
 const offer = (fields: Partial<OffertaFields>) =>

@@ -37,11 +37,11 @@ const serverProject = {
   transform: { '\\.[jt]sx?$': 'babel-jest' },
 };
 
-// The project's own tooling: checks of the dependency set and of the exports.
+// The project's own tooling: scripts, the dependency set, the exports, the browser tests' harness.
 const toolsProject = {
   displayName: 'tools',
   testEnvironment: 'node',
-  roots: ['<rootDir>/scripts'],
+  roots: ['<rootDir>/scripts', '<rootDir>/e2e'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
 };
 

@@ -59,7 +59,7 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /** Fails at once when something listens on the port already: the journeys would talk to it. */
-async function ensurePortFree(port: number, setting: string): Promise<void> {
+export async function ensurePortFree(port: number, setting: string): Promise<void> {
   await new Promise<void>((resolve, reject) => {
     const probe = createServer();
     probe.once('error', (error: NodeJS.ErrnoException) =>

@@ -62,7 +62,6 @@ function faultsOf(path: ExportPath, workDir: string): string[] {
 function main(): void {
   process.env.CI ??= '1';
   process.env.EXPO_OFFLINE ??= '1';
-  process.env.EXPO_NO_TYPESCRIPT_SETUP ??= '1';
   const faults: string[] = [];
   for (const path of EXPORTS) {
     const workDir = mkdtempSync(join(tmpdir(), 'orvante-exports-'));

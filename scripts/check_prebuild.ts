@@ -55,7 +55,7 @@ function main(): void {
     const result = spawnSync('npm', ['run', 'android:prebuild'], {
       cwd: copy,
       encoding: 'utf8',
-      env: { ...process.env, CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
+      env: { ...process.env, CI: '1' },
     });
     process.stdout.write(`${result.stdout}${result.stderr}`);
     if (result.status !== 0) throw new Error(`expo prebuild failed with status ${result.status}`);

@@ -1,9 +1,8 @@
 /**
  * Writes src/theme/colors.ts: the Material Design 3 light scheme of the app's seed colour.
- * Run with `npm run generate:colors` (tsx; the colour library is ESM-only and stays out of
+ * Run with `npm run generate:colors [-- <output file>]` (tsx; the colour library is ESM-only and stays out of
  * the app bundle).
  */
-import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import {
@@ -12,6 +11,8 @@ import {
   SchemeTonalSpot,
   hexFromArgb,
 } from '@material/material-color-utilities';
+
+import { writeFormatted } from './write_formatted';
 
 export const SEED_ARGB = 0xff4a90e2;
 
@@ -101,7 +102,9 @@ function isRunDirectly(): boolean {
 }
 
 if (isRunDirectly()) {
-  const target = resolve(__dirname, '../src/theme/colors.ts');
-  writeFileSync(target, colorsModuleSource(lightSchemeFromSeed(SEED_ARGB)));
-  console.log(`Wrote ${target}`);
+  const colorsFile = resolve(__dirname, '../src/theme/colors.ts');
+  const target = resolve(process.argv[2] ?? colorsFile);
+  void writeFormatted(colorsModuleSource(lightSchemeFromSeed(SEED_ARGB)), colorsFile, target).then(
+    () => console.log(`Wrote ${target}`),
+  );
 }

@@ -2,12 +2,13 @@
  * Writes src/widgets/icon_paths.ts: the outlines of the Material icons the app shows, read
  * from the MaterialIcons font of @expo/vector-icons, so the app draws them as paths and
  * ships neither the font nor its glyph map. Run with `npm run generate:icons` after adding
- * a name below.
+ * a name below (`-- <file>` writes elsewhere).
  */
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { readFont } from './truetype_outlines';
+import { writeFormatted } from './write_formatted';
 
 const ICONS = [
   'arrow-back',
@@ -66,4 +67,6 @@ ${entries.join('\n')}
 
 export type IconName = keyof typeof ICON_PATHS;
 `;
-writeFileSync(join(root, 'src/widgets/icon_paths.ts'), output);
+const iconsFile = join(root, 'src/widgets/icon_paths.ts');
+const target = resolve(process.argv[2] ?? iconsFile);
+void writeFormatted(output, iconsFile, target).then(() => console.log(`Wrote ${target}`));

@@ -17,12 +17,7 @@ if (!portGiven) expoArgs.push('--port', EXPO_PORT);
 expoArgs.push(...passThrough);
 const forWeb = expoArgs.includes('--web') || expoArgs.includes('-w');
 
-// Without EXPO_NO_TYPESCRIPT_SETUP the dev server rewrites tsconfig.json on every start.
-const env = {
-  ...process.env,
-  EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
-  EXPO_NO_TYPESCRIPT_SETUP: process.env.EXPO_NO_TYPESCRIPT_SETUP ?? '1',
-};
+const env = { ...process.env, EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1' };
 // The stand-in's address from its own settings; on the web the app is pointed at it too, unless
 // the app's address is set explicitly.
 const backendHost = process.env.BACKEND_HOST ?? '127.0.0.1';

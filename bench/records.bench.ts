@@ -1,5 +1,5 @@
 // The accent repair against a plain entry-by-entry rendering, and the offer reader's throughput.
-import { redecodeRuns } from '../src/models/fix_accents';
+import { rereadBytes } from '../src/models/damaged_utf8';
 import { OffertaModel } from '../src/models/offerta_model';
 import { setDebugLogEnabled } from '../src/platform/debug_log';
 import type { JsonObject, JsonValue } from '../src/platform/json';
@@ -8,10 +8,10 @@ import { referenceFixAccents, walkTable } from '../test_kit/reference_fix_accent
 
 import { median } from './bench_kit';
 
-/** The same re-decoding, then the table walked entry by entry. */
+/** The same re-reading of the bytes, then the table walked entry by entry. */
 function plainWalk(input: string): string {
   if (input === '') return input;
-  return walkTable(/[ÃâÂ]/.test(input) ? redecodeRuns(input) : input);
+  return walkTable(rereadBytes(input));
 }
 
 const clean = [

@@ -13,6 +13,15 @@ const accentedWords: readonly string[] = lines('italian_accented_words.txt');
 /** Italian sentences with typographic quotes, dashes, "…", "€", "°" and "ª". */
 export const sentences: readonly string[] = lines('italian_sentences.txt');
 
+/** People and places an Italian catalogue names, from Valle d'Aosta and South Tyrol too. */
+const names: readonly string[] = lines('italian_names.txt');
+
+/** French words, many with "â", and German words with umlauts and "ß". */
+const foreignWords: readonly string[] = [
+  ...lines('french_words.txt'),
+  ...lines('german_words.txt'),
+];
+
 /**
  * What Windows-1252 shows for the bytes 0x80 to 0x9F. The five bytes it leaves undefined
  * come out as the C1 control of the same value, as browsers and WHATWG decoders give them.
@@ -36,16 +45,73 @@ export function damagedThroughWindows1252(text: string): string {
   return damaged;
 }
 
-export const damages: readonly (readonly [string, (text: string) => string])[] = [
+type Damage = (text: string) => string;
+
+export const damages: readonly (readonly [string, Damage])[] = [
   ['ISO-8859-1', damagedThroughLatin1],
   ['Windows-1252', damagedThroughWindows1252],
 ];
 
-/** Every word in lower case and in capitals, every sentence as written and in capitals. */
-export function cleanTexts(): { words: string[]; sentences: string[] } {
+/** The same damage done two or three times over, or one kind after the other. */
+export const repeatedDamages: readonly (readonly [string, Damage])[] = [
+  [
+    'twice through Windows-1252',
+    (text) => damagedThroughWindows1252(damagedThroughWindows1252(text)),
+  ],
+  ['twice through ISO-8859-1', (text) => damagedThroughLatin1(damagedThroughLatin1(text))],
+  [
+    'ISO-8859-1, then Windows-1252',
+    (text) => damagedThroughWindows1252(damagedThroughLatin1(text)),
+  ],
+  [
+    'Windows-1252, then ISO-8859-1',
+    (text) => damagedThroughLatin1(damagedThroughWindows1252(text)),
+  ],
+  [
+    'three times through Windows-1252',
+    (text) => damagedThroughWindows1252(damagedThroughWindows1252(damagedThroughWindows1252(text))),
+  ],
+];
+
+/**
+ * What systems do to the no-break space of a damaged "à" ("Ã" U+00A0): turn it into a space
+ * and collapse the spaces, or drop it.
+ */
+export const lostNoBreakSpaces: readonly (readonly [string, Damage])[] = [
+  [
+    'became a space, spaces collapsed',
+    (text) => text.replaceAll('\u00A0', ' ').replace(/ +/g, ' '),
+  ],
+  ['dropped', (text) => text.replaceAll('\u00A0', '')],
+];
+
+/** Text written in Windows-1252 and read as ISO-8859-1: its marks arrive as C1 controls. */
+export function windows1252ReadAsLatin1(text: string): string {
+  let read = '';
+  for (const character of text) {
+    const high = WINDOWS_1252_HIGH.indexOf(character);
+    read += high === -1 ? character : String.fromCharCode(0x80 + high);
+  }
+  return read;
+}
+
+/**
+ * Every word and name in lower case and in capitals, every sentence as written and in
+ * capitals; French and German words as written and in capitals.
+ */
+export function cleanTexts(): {
+  words: string[];
+  names: string[];
+  sentences: string[];
+  foreign: string[];
+} {
+  const withCapitals = (texts: readonly string[]) =>
+    texts.flatMap((text) => [text, text.toUpperCase()]);
   return {
-    words: accentedWords.flatMap((word) => [word, word.toUpperCase()]),
-    sentences: sentences.flatMap((sentence) => [sentence, sentence.toUpperCase()]),
+    words: withCapitals(accentedWords),
+    names: withCapitals(names),
+    sentences: withCapitals(sentences),
+    foreign: withCapitals(foreignWords),
   };
 }
 
@@ -53,7 +119,7 @@ export function cleanTexts(): { words: string[]; sentences: string[] } {
  * Damaged and correct text side by side, as [the text as written, what arrives]: every other
  * word damaged, and a correct sentence followed by a damaged one, as written and in capitals.
  */
-export function mixedTexts(damage: (text: string) => string): [string, string][] {
+export function mixedTexts(damage: Damage): [string, string][] {
   const { sentences: written } = cleanTexts();
   const everyOtherWord = written.map((text): [string, string] => [
     text,

@@ -147,7 +147,7 @@ describe('OffertaModel._fixAccents', () => {
     expect(linesOf(text)).toEqual(lines);
   });
 
-  const keys = referenceTable.map(([key]) => key);
+  const keys = referenceTable.flatMap(([key]) => (typeof key === 'string' ? [key] : []));
   const keyParts = keys.flatMap((key) =>
     [...Array(key.length).keys()].flatMap((i) => [key.slice(0, i), key.slice(i)]),
   );

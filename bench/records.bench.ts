@@ -3,7 +3,7 @@ import { rereadBytes } from '../src/models/damaged_utf8';
 import { OffertaModel } from '../src/models/offerta_model';
 import { setDebugLogEnabled } from '../src/platform/debug_log';
 import type { JsonObject, JsonValue } from '../src/platform/json';
-import { damagedThroughWindows1252 } from '../test_kit/mojibake_corpus';
+import { damagedThroughWindows1252, windows1252ReadAsLatin1 } from '../test_kit/mojibake_corpus';
 import { referenceFixAccents, walkTable } from '../test_kit/reference_fix_accents';
 
 import { median } from './bench_kit';
@@ -30,6 +30,7 @@ const clean = [
   'Corso di formazione professionale per operatori sanitari',
   'Piazza Garibaldi 3',
   'Finanziamenti agevolati per i soci',
+  'Hotel Châtillon',
 ];
 const withEntities = [
   'Citt&agrave; di Castello',
@@ -48,6 +49,9 @@ const damaged = [
   `Menù a 9,90 ${damage('€')}, l’offerta ${damage('è già')} valida`,
   'L\u00E2\u20AC\u2122offerta \u00C3\u0083\u00C2\u00A8 valida',
   'Prezzo \u00C3\u0192\u00C2\u00A8 fisso',
+  damage(damage('Perché è così: “qualità”')),
+  windows1252ReadAsLatin1('Sconto “soci” – 10 €…'),
+  damage('Città di Castello').replace('\u00A0 ', ' '),
 ];
 
 function repeatTo(texts: readonly string[], count: number): string[] {

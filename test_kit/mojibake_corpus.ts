@@ -31,7 +31,7 @@ export const WINDOWS_1252_HIGH =
   '\u0090\u2018\u2019\u201C\u201D\u2022\u2013\u2014\u02DC\u2122\u0161\u203A\u0153\u009D\u017E\u0178';
 
 /** UTF-8 text read somewhere as ISO-8859-1. */
-function damagedThroughLatin1(text: string): string {
+export function damagedThroughLatin1(text: string): string {
   return Buffer.from(text, 'utf8').toString('latin1');
 }
 

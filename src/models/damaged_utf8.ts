@@ -13,9 +13,10 @@ const WINDOWS_1252_BYTES = new Map<number, number>(
     .filter(([code]) => code > 0xff),
 );
 
-const A_TILDE = 0xc3;
-const A_CIRCUMFLEX = 0xe2;
-const CAPITAL_A_CIRCUMFLEX = 0xc2;
+/** "Ã", "â" or "Â", the leading characters of almost all such damage. */
+const MARKER = /[\u00C2\u00C3\u00E2]/;
+const C1_CONTROL = /[\u0080-\u009F]/;
+const MARKER_OR_C1_CONTROL = /[\u0080-\u009F\u00C2\u00C3\u00E2]/;
 
 /** Re-decoding passes after the first one that a text damaged more than once may take. */
 const MAX_REPEATS = 3;
@@ -34,18 +35,6 @@ function isContinuation(byte: number): boolean {
 /** Whether the character at `at` can continue a UTF-8 sequence read as single-byte text. */
 export function continuesSequence(text: string, at: number): boolean {
   return isContinuation(byteAt(text, at));
-}
-
-function isMarker(code: number): boolean {
-  return code === A_TILDE || code === A_CIRCUMFLEX || code === CAPITAL_A_CIRCUMFLEX;
-}
-
-/** Whether the text holds "Ã", "â" or "Â", the leading characters of almost all such damage. */
-function hasDamageMarker(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    if (isMarker(text.charCodeAt(i))) return true;
-  }
-  return false;
 }
 
 /**
@@ -154,8 +143,9 @@ function redecodeSequences(text: string, within?: readonly number[]): Pass {
  */
 function redecodeLayers(text: string): string {
   let current = redecodeSequences(text);
+  if (current.decoded.length === 0) return text;
   let next: Pass | undefined;
-  for (let repeat = 0; repeat < MAX_REPEATS && hasDamageMarker(current.text); repeat++) {
+  for (let repeat = 0; repeat < MAX_REPEATS && MARKER.test(current.text); repeat++) {
     next ??= redecodeSequences(current.text, current.decoded);
     if (next.text === current.text) break;
     const after = redecodeSequences(next.text, next.decoded);
@@ -166,36 +156,26 @@ function redecodeLayers(text: string): string {
   return current.text;
 }
 
-function isC1Control(code: number): boolean {
-  return code >= 0x80 && code <= 0x9f;
-}
-
-/** A lone C1 control is a Windows-1252 byte read as ISO-8859-1: "\u0094" stands for "”". */
 function windows1252Marks(text: string): string {
   let result = '';
   let copied = 0;
   for (let at = 0; at < text.length; at++) {
     const code = text.charCodeAt(at);
-    if (!isC1Control(code)) continue;
+    if (code < 0x80 || code > 0x9f) continue;
     result += text.slice(copied, at) + WINDOWS_1252_HIGH[code - 0x80]!;
     copied = at + 1;
   }
-  return copied === 0 ? text : result + text.slice(copied);
+  return result + text.slice(copied);
 }
 
 /**
  * Reads the bytes of a text again as the sender meant them: damaged UTF-8 is re-decoded, layer
- * by layer, where the text has a marker, and the C1 controls left are Windows-1252 marks.
+ * by layer, where the text has a marker, and each C1 control left is a Windows-1252 byte read
+ * as ISO-8859-1 ("\u0094" stands for "”").
  */
 export function rereadBytes(text: string): string {
-  let marker = false;
-  let control = false;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) continue;
-    if (isC1Control(code)) control = true;
-    else if (isMarker(code)) marker = true;
-  }
-  const redecoded = marker ? redecodeLayers(text) : text;
-  return control ? windows1252Marks(redecoded) : redecoded;
+  if (!MARKER_OR_C1_CONTROL.test(text)) return text;
+  const redecoded = MARKER.test(text) ? redecodeLayers(text) : text;
+  // Decoding can give a C1 control too ("Â\u0083").
+  return C1_CONTROL.test(redecoded) ? windows1252Marks(redecoded) : redecoded;
 }

@@ -82,7 +82,7 @@ export const lostNoBreakSpaces: readonly (readonly [string, Damage])[] = [
     'became a space, spaces collapsed',
     (text) => text.replaceAll('\u00A0', ' ').replace(/ +/g, ' '),
   ],
-  ['dropped', (text) => text.replaceAll('\u00A0', '')],
+  ['was dropped', (text) => text.replaceAll('\u00A0', '')],
 ];
 
 /** Text written in Windows-1252 and read as ISO-8859-1: its marks arrive as C1 controls. */

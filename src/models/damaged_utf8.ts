@@ -138,8 +138,8 @@ function redecodeSequences(text: string, within?: readonly number[]): Pass {
 /**
  * Text damaged twice or more comes back one layer per pass ("ÃƒÂ¨" → "Ã¨" → "è"). A repeat
  * decodes only what the pass before it decoded, so no character that the first pass left as
- * correct is ever touched again; it runs while the text still has a marker, and is taken only
- * if it leaves the text with fewer damaged units than it found.
+ * correct is ever touched again. It runs while the text still has a marker, and is taken only
+ * if it changes the text and leaves fewer damaged units in it than it found.
  */
 function redecodeLayers(text: string): string {
   let current = redecodeSequences(text);

@@ -21,8 +21,15 @@ setDebugLogEnabled(false);
 
 const fix = (text: string): string => OffertaModel._fixAccents(text);
 
+/** One test per [name, what arrives, what the repair gives]. */
+function restores(cases: readonly (readonly [string, string, string])[], prefix = ''): void {
+  it.each(cases)(`${prefix}%s`, (_name, input, expected) => {
+    expect(fix(input)).toBe(expected);
+  });
+}
+
 describe('OffertaModel._fixAccents', () => {
-  it.each([
+  restores([
     ['empty', '', ''],
     ['damaged à re-decoded', 'Citt\u00C3\u00A0', 'Città'],
     // Not a UTF-8 sequence, so left to the table.
@@ -56,12 +63,10 @@ describe('OffertaModel._fixAccents', () => {
     ],
     ['other entities', 'a&nbsp;b&hellip;&mdash;&ndash;&quot;&apos;&gt;', 'a b...—–"\'>'],
     ['clean Italian', 'Perché è così', 'Perché è così'],
-  ])('%s', (_name, input, expected) => {
-    expect(fix(input)).toBe(expected);
-  });
+  ]);
 
   describe('an "â"', () => {
-    it.each([
+    restores([
       ['a town of Valle d’Aosta', 'Châtillon', 'Châtillon'],
       ['before a letter', 'pâté', 'pâté'],
       ['in capitals', 'CHÂTEAU', 'CHÂTEAU'],
@@ -76,13 +81,11 @@ describe('OffertaModel._fixAccents', () => {
       ['before a byte Windows-1252 leaves undefined', 'a\u00E2\u0081', "a'\u0081"],
       ['re-formed into a damaged mark by the table', '\u00C3\u00A2\u20AC\u2122', "'"],
       ['starting a mark read as ISO-8859-1 that lost its last byte', 'Ciao\u00E2\u0080', 'Ciao"'],
-    ])('%s', (_name, input, expected) => {
-      expect(fix(input)).toBe(expected);
-    });
+    ]);
   });
 
   describe('an "Ã" whose no-break space became a space or was lost', () => {
-    it.each([
+    restores([
       ['space collapsed with the next', 'CittÃ di Castello', 'Città di Castello'],
       ['in French', 'voilÃ le travail', 'voilà le travail'],
       ['space and the next space both kept', 'CittÃ  di Castello', 'Città di Castello'],
@@ -96,13 +99,11 @@ describe('OffertaModel._fixAccents', () => {
       ['before a damaged quotation mark', 'cittÃ â€œbellaâ€\u009D', 'città “bella”'],
       ['before a hyphen, which may follow "à" at once', 'lÃ -bas', 'là-bas'],
       ['dropped before a damaged apostrophe', '‘QualitÃâ€™', '‘Qualità’'],
-    ])('%s', (_name, input, expected) => {
-      expect(fix(input)).toBe(expected);
-    });
+    ]);
   });
 
   describe('a C1 control', () => {
-    it.each([
+    restores([
       ['a closing quotation mark', '…senza modifiche\u0094', '…senza modifiche”'],
       ['an ellipsis after a correct letter', 'parlé\u0085', 'parlé…'],
       ['the euro sign', '9,90 \u0080', '9,90 €'],
@@ -114,9 +115,7 @@ describe('OffertaModel._fixAccents', () => {
         'a\u0081\u008D\u008F\u0090\u009Db',
       ],
       ['inside a damaged letter, decoded with it', 'Ã\u0088 aperto', 'È aperto'],
-    ])('%s', (_name, input, expected) => {
-      expect(fix(input)).toBe(expected);
-    });
+    ]);
 
     it('stands for its Windows-1252 character, for each byte from 0x80 to 0x9F', () => {
       const controls = Array.from({ length: 32 }, (_, i) => String.fromCharCode(0x80 + i));
@@ -128,7 +127,7 @@ describe('OffertaModel._fixAccents', () => {
     const times = (count: number, text: string): string =>
       count === 0 ? text : damagedThroughWindows1252(times(count - 1, text));
 
-    it.each([
+    restores([
       ['è twice', 'perchÃƒÂ¨', 'perchè'],
       ['é twice', 'nÃƒÂ©', 'né'],
       ['“ twice', 'Ã¢â‚¬Å“', '“'],
@@ -142,20 +141,21 @@ describe('OffertaModel._fixAccents', () => {
       ['six times: the repeats stop at three', times(6, 'è'), 'à' + times(2, 'è').slice(1)],
       // The second pass would leave "Ã©", as much damage as "Ãƒ©" holds.
       ['a repeat that leaves as much damage as it found', 'ÃƒÆ’©', 'àƒ©'],
-    ])('%s', (_name, input, expected) => {
-      expect(fix(input)).toBe(expected);
-    });
+    ]);
   });
 
   // Forms in which the damage, or what was done to the text after it, lost a byte.
-  it.each([
-    ['”, whose byte 0x9D Windows-1252 leaves undefined, dropped', 'â€œCiaoâ€', '“Ciao"'],
-    ['”, with that byte replaced by U+FFFD', 'â€œCiaoâ€\uFFFD', '“Ciao"\uFFFD'],
-    ['Í, whose byte 0x8D is undefined too, replaced by U+FFFD', 'Ã\uFFFD', 'à\uFFFD'],
-    ['í whose soft hyphen was stripped', 'HvÃtÃ¡', 'Hvàtá'],
-  ])('where the damage lost a byte: %s', (_name, input, expected) => {
-    expect(fix(input)).toBe(expected);
-  });
+  restores(
+    [
+      ['”, whose byte 0x9D Windows-1252 leaves undefined, dropped', 'â€œCiaoâ€', '“Ciao"'],
+      ['”, with that byte replaced by U+FFFD', 'â€œCiaoâ€\uFFFD', '“Ciao"\uFFFD'],
+      ['Í, whose byte 0x8D is undefined too, replaced by U+FFFD', 'Ã\uFFFD', 'à\uFFFD'],
+      ['í whose soft hyphen was stripped', 'HvÃtÃ¡', 'Hvàtá'],
+      // Capital letters in damaged form come out as small letters, as the table gives them.
+      ['À whose byte 0x80 was stripped as a control', 'CITT\u00C3', 'CITTà'],
+    ],
+    'where the damage lost a byte: ',
+  );
 
   describe('over a corpus', () => {
     const { words, names, sentences, foreign } = cleanTexts();

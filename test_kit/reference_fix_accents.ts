@@ -180,7 +180,7 @@ function redecodeLayers(text: string): string {
 }
 
 /** Step 1: re-decoding where a marker is, then the C1 controls as Windows-1252 characters. */
-export function rereadBytes(text: string): string {
+function rereadBytes(text: string): string {
   const redecoded = MARKER.test(text) ? redecodeLayers(text) : text;
   return redecoded.replace(/[\u0080-\u009F]/g, (control) => {
     return WINDOWS_1252_HIGH[control.charCodeAt(0) - 0x80]!;

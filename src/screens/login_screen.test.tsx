@@ -83,6 +83,24 @@ describe('LoginScreen validation', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it.each([
+    ['a control character', 'ma\u0000rio', 'rossi', '1', 'Il nome contiene caratteri non ammessi'],
+    ['a lone surrogate', 'mario', 'rossi\ud800', '1', 'Il cognome contiene caratteri non ammessi'],
+    [
+      'a name too long',
+      'mario',
+      'è'.repeat(10_240),
+      '1',
+      'Il cognome è troppo lungo: al massimo 200 caratteri',
+    ],
+  ])('refuses %s with its message, without a request', async (_, nome, cognome, idCarta, text) => {
+    renderLogin();
+    fillIn(nome, cognome, idCarta);
+    fireEvent.press(screen.getByLabelText('Entra'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('counts a text of spaces as filled in', async () => {
     server.setReply(respond(401));
     renderLogin();
@@ -173,6 +191,45 @@ describe('LoginScreen failures', () => {
     expect(provider.isAuthenticated).toBe(false);
     expect(screen.getByLabelText('Nome').props.value).toBe('mario');
     expect(screen.getByLabelText('Entra')).not.toBeDisabled();
+  });
+
+  it.each([
+    [
+      'names it cannot take',
+      { nome: 'A\u0007', cognome: 'B' },
+      'Il nome contiene caratteri non ammessi',
+    ],
+    [
+      'a card number too long',
+      { id_carta: '9'.repeat(201) },
+      "L'ID carta è troppo lungo: al massimo 200 caratteri",
+    ],
+  ])('refuses an answer with %s and opens no session', async (_, data, text) => {
+    server.setReply(respondJson(200, { data }));
+    const onLoginSuccess = jest.fn();
+    renderLogin(onLoginSuccess);
+    fillIn('mario', 'rossi', '1234567');
+    fireEvent.press(screen.getByLabelText('Entra'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(onLoginSuccess).not.toHaveBeenCalled();
+    expect(provider.isAuthenticated).toBe(false);
+    expect(await env.store.getKeys()).toEqual([]);
+  });
+
+  it('shows the login error, and does not report success, when the session cannot be stored', async () => {
+    server.setReply(respondJson(200, { data: { nome: 'MARIO' } }));
+    jest.spyOn(env.store, 'setString').mockRejectedValue(new Error('disco pieno'));
+    const onLoginSuccess = jest.fn();
+    renderLogin(onLoginSuccess);
+    fillIn('mario', 'rossi', '1234567');
+    fireEvent.press(screen.getByLabelText('Entra'));
+    expect(
+      await screen.findByText(
+        'Errore di login: impossibile salvare la sessione sul dispositivo. Riprova.',
+      ),
+    ).toBeTruthy();
+    expect(onLoginSuccess).not.toHaveBeenCalled();
+    expect(provider.isAuthenticated).toBe(false);
   });
 
   it('shows the connection message when the backend cannot be reached', async () => {

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApiProvider } from '../providers/api_provider_context';
+import { loginFieldsProblem } from '../services/login_fields';
 import { failureText } from '../services/request_failures';
 import { errorText, isSuccess } from '../services/result_map';
 import { TestApiService } from '../services/test_api_service';
@@ -24,6 +25,8 @@ export type OnLoginSuccess = (
 
 const MISSING_FIELDS_MESSAGE = 'Inserisci nome, cognome e ID carta';
 const UNKNOWN_LOGIN_ERROR = 'Errore di login sconosciuto';
+const SESSION_NOT_STORED =
+  'Errore di login: impossibile salvare la sessione sul dispositivo. Riprova.';
 
 /** Asks for first name, surname and card number and opens the session when the backend accepts them. */
 export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: OnLoginSuccess }) {
@@ -48,6 +51,12 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: OnLoginSuccess
       showMessage(MISSING_FIELDS_MESSAGE, 4000);
       return;
     }
+    // Refused before anything is sent: such names could not make a session token.
+    const typedProblem = loginFieldsProblem(nome.toUpperCase(), cognome.toUpperCase(), idCarta);
+    if (typedProblem !== null) {
+      showMessage(typedProblem, undefined, 'error');
+      return;
+    }
     setIsLoading(true);
     try {
       const result = await TestApiService.instance.loginWithPost(
@@ -59,11 +68,18 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: OnLoginSuccess
       setIsLoading(false);
       if (isSuccess(result)) {
         const found = readLoginMemberData(result);
-        await provider.login(
-          found.nome ?? nome.toUpperCase(),
-          found.cognome ?? cognome.toUpperCase(),
-          found.cardId,
-        );
+        const sessionNome = found.nome ?? nome.toUpperCase();
+        const sessionCognome = found.cognome ?? cognome.toUpperCase();
+        // The backend's own spelling of the names goes into the token too.
+        const answerProblem = loginFieldsProblem(sessionNome, sessionCognome, found.cardId);
+        if (answerProblem !== null) {
+          showMessage(answerProblem, undefined, 'error');
+          return;
+        }
+        if (!(await provider.login(sessionNome, sessionCognome, found.cardId))) {
+          if (isShown.current) showMessage(SESSION_NOT_STORED, undefined, 'error');
+          return;
+        }
         onLoginSuccess(found.cardId, found.nome, found.cognome);
       } else {
         showMessage(errorText(result) || UNKNOWN_LOGIN_ERROR, undefined, 'error');

@@ -1,6 +1,8 @@
 import { encodeUtf8 } from '../platform/text_codecs';
 
-const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+// Printable ASCII with no "%" and no space at either edge: such a value goes byte for byte.
+const SENT_AS_IT_IS = /^(?:[\x21-\x24\x26-\x7e](?:[\x20-\x24\x26-\x7e]*[\x21-\x24\x26-\x7e])?)?$/;
+const PRINTABLE_ASCII = /^[\x20-\x7e]$/;
 
 function percentEncoded(char: string): string {
   let encoded = '';
@@ -11,14 +13,21 @@ function percentEncoded(char: string): string {
 }
 
 /**
- * A header value as it goes on the wire: each character outside printable ASCII becomes the
- * percent-encoded bytes of its UTF-8 form, since HTTP stacks refuse such characters (Android's
- * every one of them). Printable ASCII, "%" included, goes as it is, so an ASCII value is sent
- * byte for byte.
+ * A header value as it goes on the wire, which percent-decodes back to exactly the value.
+ * HTTP stacks refuse characters outside printable ASCII (Android's every one of them), and
+ * HTTP trims spaces at the edges, so when a value has any of these, its characters outside
+ * printable ASCII, its "%" and its edge spaces become the percent-encoded bytes of their
+ * UTF-8 form. Any other value goes byte for byte. The value must be well-formed text: a lone
+ * surrogate has no UTF-8 form.
  */
 export function wireHeaderValue(value: string): string {
-  if (PRINTABLE_ASCII.test(value)) return value;
-  let wire = '';
-  for (const char of value) wire += PRINTABLE_ASCII.test(char) ? char : percentEncoded(char);
-  return wire;
+  if (SENT_AS_IT_IS.test(value)) return value;
+  const inner = value.replace(/^ +/, '');
+  const leading = value.length - inner.length;
+  const core = inner.replace(/ +$/, '');
+  let wire = '%20'.repeat(leading);
+  for (const char of core) {
+    wire += PRINTABLE_ASCII.test(char) && char !== '%' ? char : percentEncoded(char);
+  }
+  return wire + '%20'.repeat(inner.length - core.length);
 }

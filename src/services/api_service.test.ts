@@ -157,6 +157,17 @@ describe('REST reads', () => {
     ]);
   });
 
+  it.each(['auth_1_MARIO%_ROSSI ', 'auth_1_%C3%A8_ROSSI', 'auth_1_è_ROSSI', 'auth_1_😀_ŁUKASZ'])(
+    'sends %j in a header that the server decodes back to the token',
+    async (token) => {
+      await ApiService.instance.setAuthToken(token);
+      await ApiService.instance.getNews();
+      const header = server.requests[0]!.headers.authorization as string;
+      expect(header).toMatch(/^Bearer [\x21-\x7e]+$/);
+      expect(decodeURIComponent(header.slice('Bearer '.length))).toBe(token);
+    },
+  );
+
   it('builds the records in server order', async () => {
     server.setReply(respondJson(200, [{ nome: 'Primo', sconto: 10 }, { nome: 'Secondo' }]));
     const offerte = await ApiService.instance.getOfferte();

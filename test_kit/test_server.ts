@@ -22,6 +22,8 @@ export type Reply =
     }
   | { kind: 'hang' }
   | { kind: 'drop' }
+  /** These bytes as they are, in place of an answer Node would write, then the connection ends. */
+  | { kind: 'raw'; bytes: string }
   /** The status and headers, then the chunk again and again until the client goes away. */
   | { kind: 'endless'; status: number; headers?: Record<string, string>; chunk: Buffer };
 
@@ -94,6 +96,10 @@ export async function startTestServer(
           if (reply.kind === 'hang') return;
           if (reply.kind === 'drop') {
             req.socket.destroy();
+            return;
+          }
+          if (reply.kind === 'raw') {
+            req.socket.end(reply.bytes, 'latin1');
             return;
           }
           if (reply.kind === 'endless') {

@@ -154,6 +154,69 @@ describe('createHttpClient with a body that breaks', () => {
   });
 });
 
+describe('createHttpClient answers the fetch refuses', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+
+  afterAll(() => server.close());
+
+  const head = (lines: string): string => `HTTP/1.1 200 OK\r\n${lines}\r\n\r\n`;
+  const gzipped = gzipSync('{}').toString('latin1');
+
+  it.each([
+    [
+      'a Content-Length beyond the body',
+      // Without "close" undici cannot tell the end from a connection cut, and says so.
+      head('Content-Length: 10\r\nConnection: close') + 'abc',
+      'la lunghezza dichiarata (Content-Length) non corrisponde al corpo',
+    ],
+    [
+      'two Content-Lengths that disagree',
+      head('Content-Length: 3\r\nContent-Length: 4') + 'abcd',
+      'la lunghezza dichiarata (Content-Length) non corrisponde al corpo',
+    ],
+    [
+      'a sixth content coding',
+      head(
+        `Content-Encoding: ${Array(6).fill('gzip').join(', ')}\r\nContent-Length: ${gzipped.length}`,
+      ) + gzipped,
+      'troppe codifiche del contenuto (Content-Encoding)',
+    ],
+    [
+      'a body that is not the gzip it claims',
+      head('Content-Encoding: gzip\r\nContent-Length: 3') + 'abc',
+      'il contenuto compresso non è leggibile',
+    ],
+  ])(
+    'reports %s as refused, with its own text, not as a broken connection',
+    async (_, bytes, text) => {
+      server.setReply({ kind: 'raw', bytes });
+      const error = await failure(
+        client.get(`${server.baseUrl}/x`, { timeoutMs: 5000, maxBodyBytes: LIMIT }),
+      );
+      expect([error.kind, error.message]).toEqual([
+        'other',
+        `risposta del server rifiutata: ${text}`,
+      ]);
+    },
+  );
+
+  it('still calls a connection cut mid-body a connection failure', async () => {
+    server.setReply({
+      kind: 'raw',
+      bytes: head('Connection: close\r\nTransfer-Encoding: chunked') + '5\r\nab',
+    });
+    expect(
+      await failureKind(
+        client.get(`${server.baseUrl}/x`, { timeoutMs: 5000, maxBodyBytes: LIMIT }),
+      ),
+    ).toBe('connection');
+  });
+});
+
 describe('createHttpClient failures before a status', () => {
   it('reports a refused port as a connection failure', async () => {
     const url = await closedPortUrl();
@@ -177,6 +240,22 @@ describe('createHttpClient failures before a status', () => {
     expect(await failureKind(checking.get(url, { timeoutMs: 1000, maxBodyBytes: LIMIT }))).toBe(
       'other',
     );
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    'http://mario:segreto@127.0.0.1:1/x',
+    'http://mario@127.0.0.1:1/x',
+    'http://@127.0.0.1:1/',
+  ])('refuses the address with credentials %p without sending', async (url) => {
+    const sent = jest.fn<ReturnType<FetchFunction>, Parameters<FetchFunction>>();
+    const error = await failure(
+      createHttpClient(sent).get(url, { timeoutMs: 1000, maxBodyBytes: LIMIT }),
+    );
+    expect([error.kind, error.message]).toEqual([
+      'other',
+      "richiesta non inviata perché l'indirizzo contiene credenziali",
+    ]);
     expect(sent).not.toHaveBeenCalled();
   });
 
@@ -429,6 +508,36 @@ describe('createHttpClient redirects', () => {
     await client.post(`${backend.baseUrl}/prima`, 'dati', options);
     expect(backend.requests[1]).toMatchObject({ method, url: '/dopo' });
     expect(backend.requests[1]?.body.toString()).toBe(body);
+  });
+
+  it.each([
+    ['user and password', (base: string) => base.replace('//', '//mario:segreto@') + '/x'],
+    ['a user name', (base: string) => base.replace('//', '//mario@') + '/x'],
+    ['scheme-relative, with a user', (base: string) => base.replace('http://', '//mario@') + '/x'],
+  ])(
+    'checks each hop as the first request: a hop to the origin with %s is refused',
+    async (_, location) => {
+      backend.setReply(redirect(302, location(backend.baseUrl)));
+      const error = await failure(client.get(`${backend.baseUrl}/prima`, options));
+      expect([error.kind, error.message]).toEqual([
+        'other',
+        "reindirizzamento non seguito perché l'indirizzo contiene credenziali",
+      ]);
+      expect(backend.requests).toHaveLength(1);
+    },
+  );
+
+  it('checks a later hop too', async () => {
+    backend.setReply((request) =>
+      request.url === '/prima'
+        ? redirect(307, '/seconda')
+        : redirect(307, `${backend.baseUrl.replace('http://', '//x:y@')}/terza`),
+    );
+    const error = await failure(client.get(`${backend.baseUrl}/prima`, options));
+    expect(error.message).toBe(
+      "reindirizzamento non seguito perché l'indirizzo contiene credenziali",
+    );
+    expect(backend.requests.map((request) => request.url)).toEqual(['/prima', '/seconda']);
   });
 
   it('gives up on a redirect loop within the origin', async () => {

@@ -73,13 +73,24 @@ const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 // every platform, so what only a phone would refuse shows everywhere.
 const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
 
-/** Refuses, before anything is sent, what the platforms (Android the strictest) would not send. */
-function checkRequest(url: string, headers: Record<string, string>): void {
+// An address with user name or password: fetch refuses it, and credentials must not leave here.
+const WITH_CREDENTIALS = /^[^:/?#]+:\/\/[^/?#]*@/;
+
+/** Refuses an address no request may go to; `refusal` says what is refused. */
+function checkAddress(url: string, refusal: string): void {
+  if (WITH_CREDENTIALS.test(url)) {
+    throw new HttpError('other', `${refusal} perché l'indirizzo contiene credenziali`);
+  }
   const match = ABSOLUTE_HTTP_URL.exec(url);
   const port = match?.[2];
   if (!match || (port !== undefined && port !== '' && Number(port) > 65535)) {
-    throw new HttpError('other', `richiesta non inviata perché l'indirizzo non è valido (${url})`);
+    throw new HttpError('other', `${refusal} perché l'indirizzo non è valido (${url})`);
   }
+}
+
+/** Refuses, before anything is sent, what the platforms (Android the strictest) would not send. */
+function checkRequest(url: string, headers: Record<string, string>): void {
+  checkAddress(url, 'richiesta non inviata');
   for (const [name, value] of Object.entries(headers)) {
     if (!HEADER_NAME.test(name)) {
       throw new HttpError(
@@ -119,6 +130,26 @@ const BROKEN_CONNECTION =
 
 function isBrokenConnection(error: unknown): boolean {
   return error instanceof TypeError || BROKEN_CONNECTION.test(describeFailure(error));
+}
+
+// Answers the fetch itself refuses (undici's codes and texts, OkHttp's texts): the connection
+// was sound, so they are not connection failures.
+const REFUSED_ANSWERS: readonly (readonly [RegExp, string])[] = [
+  [
+    /CONTENT_LENGTH_MISMATCH|content-length/i,
+    'la lunghezza dichiarata (Content-Length) non corrisponde al corpo',
+  ],
+  [/too many content-encodings/i, 'troppe codifiche del contenuto (Content-Encoding)'],
+  [
+    /Z_DATA_ERROR|Z_BUF_ERROR|incorrect header check|not in gzip format/i,
+    'il contenuto compresso non è leggibile',
+  ],
+];
+
+/** The refused answer's own text, or null when the failure is something else. */
+function refusedAnswerText(description: string): string | null {
+  const refused = REFUSED_ANSWERS.find(([pattern]) => pattern.test(description));
+  return refused === undefined ? null : `risposta del server rifiutata: ${refused[1]}`;
 }
 
 class TimeoutSignal extends Error {}
@@ -166,6 +197,7 @@ function nextHop(
   if (target === null || originOf(target) !== origin) {
     throw new HttpError('other', 'reindirizzamento verso un altro server rifiutato');
   }
+  checkAddress(target, 'reindirizzamento non seguito');
   const asGet = response.status === 303 || (response.status <= 302 && hop.method === 'POST');
   return asGet
     ? { method: 'GET', url: target, body: undefined }
@@ -239,6 +271,8 @@ async function exchange(
       );
     }
     const description = describeFailure(error);
+    const refused = refusedAnswerText(description);
+    if (refused !== null) throw new HttpError('other', refused, error);
     if (!statusArrived || isBrokenConnection(error)) {
       throw new HttpError('connection', `Connection failed: ${description}`, error);
     }

@@ -2,7 +2,7 @@ import { fetch } from 'undici';
 
 import { backendServerForThisFile } from '../../test_kit/backend_test_server';
 import { oversizedAnswers } from '../../test_kit/oversized_answers';
-import { closedPortUrl, respond, type Reply } from '../../test_kit/test_server';
+import { closedPortUrl, respond, type Reply, type ReplyFor } from '../../test_kit/test_server';
 import type { OffertaModel } from '../models/offerta_model';
 import { captureDebugLog, isDebugLogEnabled, setDebugLogEnabled } from '../platform/debug_log';
 import * as json from '../platform/json';
@@ -212,7 +212,7 @@ describe('getOfferte failures', () => {
 
   const tooLarge =
     'Errore durante il recupero delle news: risposta del server troppo grande (oltre 4 MiB)';
-  it.each<[string, Reply, string]>([
+  it.each<[string, Reply | ReplyFor, string]>([
     [
       'a dropped connection',
       { kind: 'drop' },
@@ -226,6 +226,21 @@ describe('getOfferte failures', () => {
       'a redirect to another host',
       respond(302, '', { location: 'http://localhost:9/convenzioni' }),
       'Errore durante il recupero delle news: reindirizzamento verso un altro server rifiutato',
+    ],
+    [
+      'a redirect within the backend to an address with credentials',
+      (request) =>
+        respond(302, '', { location: `//mario:segreto@${request.headers.host}/convenzioni` }),
+      "Errore durante il recupero delle news: reindirizzamento non seguito perché l'indirizzo contiene credenziali",
+    ],
+    [
+      'a sixth content coding',
+      {
+        kind: 'raw',
+        bytes:
+          'HTTP/1.1 200 OK\r\nContent-Encoding: br, br, br, br, br, br\r\nContent-Length: 2\r\n\r\n[]',
+      },
+      'Errore durante il recupero delle news: risposta del server rifiutata: troppe codifiche del contenuto (Content-Encoding)',
     ],
   ])('%s', async (_case, reply, error) => {
     server.setReply(reply);

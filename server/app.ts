@@ -14,13 +14,17 @@ import { listeningBaseUrl } from './public_address';
 import { registerLogin } from './routes/login';
 import { registerPictures } from './routes/pictures';
 import { registerContentRoutes } from './routes/site_content';
+import { closeSilentConnections } from './silent_connections';
 import { MAX_DELAY_MS, type StandinMode } from './standin_mode';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
 
 /** How long a client may keep a connection without moving on; none is held open for ever. */
 export interface ServerTimeouts {
-  /** From the connection (or the end of the last request) to the end of the request's headers. */
+  /**
+   * From the connection (or the end of the last request) to the end of the request's headers;
+   * a connection with no request by then is closed.
+   */
   headersMs: number;
   /** From the start of a request to the last byte of its body. */
   requestMs: number;
@@ -84,6 +88,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         .send({ success: false, error: CLIENT_ERRORS[400] });
     },
   });
+
+  closeSilentConnections(app.server, timeouts.headersMs);
 
   // Any body reaches the login route as text, which reads it as JSON itself.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));

@@ -50,9 +50,30 @@ function open(): Promise<Connection> {
 
 const statusLines = (received: string) => received.match(/^HTTP\/1\.1 \d{3}/gm) ?? [];
 
-it('closes a connection that never sends a request', async () => {
-  const { closed } = await open();
-  expect(statusLines(await closed)).toEqual(['HTTP/1.1 408']);
+async function restartWith(timeouts: ServerTimeouts): Promise<void> {
+  await app.close();
+  app = buildApp({ data, timeouts });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  port = (app.server.address() as AddressInfo).port;
+}
+
+// The inactivity limit far beyond the test's own time-out: only the headers limit can end these.
+const SILENCE_OUTLASTS_THE_TEST = { ...TIMEOUTS, connectionMs: 600_000 };
+
+it('closes connections that never send a byte once the headers limit passes, and still answers', async () => {
+  await restartWith(SILENCE_OUTLASTS_THE_TEST);
+  const silent = await Promise.all(Array.from({ length: 50 }, () => open()));
+  expect(await Promise.all(silent.map(({ closed }) => closed))).toEqual(Array(50).fill(''));
+  const { socket, closed } = await open();
+  socket.write('GET /posts HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+  expect(statusLines(await closed)).toEqual(['HTTP/1.1 200']);
+});
+
+it('closes a connection whose headers stop half-way', async () => {
+  await restartWith(SILENCE_OUTLASTS_THE_TEST);
+  const { socket, closed } = await open();
+  socket.write('GET /posts HTTP/1.1\r\nHo');
+  expect(statusLines(await closed)).not.toContain('HTTP/1.1 200');
 });
 
 it('closes a connection whose body trickles in', async () => {

@@ -2,14 +2,11 @@
 // body, a gzip bomb) as a ratio to a start-up against normal first pages. Each start-up runs
 // in a fresh process, so its peak resident memory is its own; the cases take turns in every
 // round.
-import { execFile } from 'node:child_process';
 import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { median } from './bench_kit';
+import { figuresOfChild, serveOnLoopback, type LoopbackBackend } from './child_runs';
 
 const ROUNDS = 5;
 const HUGE_RECORDS = 1_000_000;
@@ -98,7 +95,7 @@ function hugeList(res: ServerResponse): void {
   });
 }
 
-async function startBackend(): Promise<{ baseUrl: string; close: () => Promise<void> }> {
+async function startBackend(): Promise<LoopbackBackend> {
   // 512 MiB of JSON white space inflated from about half a MiB.
   const bomb = gzipSync(Buffer.concat([Buffer.from('['), Buffer.alloc(512 * MIB, 0x20)]));
   const manyOffers = manyShortRecords((id) => ({ id, nome: `N${id}` }));
@@ -126,25 +123,11 @@ async function startBackend(): Promise<{ baseUrl: string; close: () => Promise<v
       stream(res, () => endlessChunk);
     } else res.writeHead(404).end();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    baseUrl: `http://127.0.0.1:${port}`,
-    close: () => {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
-  };
+  return serveOnLoopback(server);
 }
 
-const run_ = promisify(execFile);
-
-async function startUp(baseUrl: string): Promise<StartUp> {
-  const child = join(__dirname, 'startup_reads.ts');
-  const { stdout } = await run_(process.execPath, ['--import', 'tsx', child, baseUrl], {
-    maxBuffer: MIB,
-  });
-  return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as StartUp;
+function startUp(baseUrl: string): Promise<StartUp> {
+  return figuresOfChild('startup_reads.ts', [baseUrl]);
 }
 
 const CASES = ['many', 'huge', 'endless', 'bomb'] as const;

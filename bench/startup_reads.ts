@@ -1,8 +1,6 @@
 // One start-up's synchronisation reads in a process of its own (news, agreements, offers, in
 // that order, the first failure ending them, each list turned into its cached form), then its
 // figures as one JSON line: the process's peak resident memory before and after the reads.
-import { readFileSync } from 'node:fs';
-
 import { fetch } from 'undici';
 
 import { ConvenzioneModel } from '../src/models/convenzione_model';
@@ -18,20 +16,7 @@ import {
   OFFERTE_READ,
   REST_READ_TIMEOUT_MS,
 } from '../src/services/rest_reads';
-
-/**
- * The peak resident memory of this process in KiB: Linux's high-water mark of this program's
- * own memory (getrusage's figure would carry the parent's peak over from before the exec).
- */
-function peakKiB(): number {
-  try {
-    const match = /^VmHWM:\s+(\d+) kB$/m.exec(readFileSync('/proc/self/status', 'utf8'));
-    if (match?.[1] !== undefined) return Number(match[1]);
-  } catch {
-    // Not Linux: the portable figure.
-  }
-  return process.resourceUsage().maxRSS;
-}
+import { peakKiB } from './peak_memory';
 
 async function main(baseUrl: string): Promise<void> {
   setDebugLogEnabled(false);

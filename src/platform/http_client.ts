@@ -170,6 +170,17 @@ function sizeText(bytes: number): string {
   return bytes % MIB === 0 ? `${bytes / MIB} MiB` : `${bytes} byte`;
 }
 
+/**
+ * The body's length as the answer declares it, when the fetch gives the body as sent; a coded
+ * body (gzip…) arrives decoded, at a length no header tells.
+ */
+function declaredBodyLength(headers: Map<string, string>): number | null {
+  const coding = headers.get('content-encoding');
+  if (coding !== undefined && coding.trim().toLowerCase() !== 'identity') return null;
+  const declared = headers.get('content-length');
+  return declared !== undefined && /^\d{1,15}$/.test(declared.trim()) ? Number(declared) : null;
+}
+
 function headerMap(response: FetchAnswer): Map<string, string> {
   const headers = new Map<string, string>();
   response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
@@ -250,7 +261,12 @@ async function exchange(
       const responseHeaders = headerMap(response);
       const next = nextHop(response, responseHeaders, hop, options, origin);
       if (next === null) {
-        const bytes = await readBodyWithin(response, options.maxBodyBytes, beforeDeadline);
+        const bytes = await readBodyWithin(
+          response,
+          options.maxBodyBytes,
+          beforeDeadline,
+          declaredBodyLength(responseHeaders),
+        );
         return { status: response.status, headers: responseHeaders, body: bytes };
       }
       if (redirects === MAX_REDIRECTS) throw new HttpError('other', 'troppi reindirizzamenti');

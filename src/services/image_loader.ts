@@ -11,9 +11,16 @@ import {
   namesToEvict,
 } from './image_cache';
 import { failureText } from './request_failures';
+import { TaskSlots, type TaskTurn } from './task_slots';
 
 const IMAGE_ATTEMPTS = 3;
 const PRELOAD_BATCH_SIZE = 3;
+/**
+ * Picture downloads in flight at once, on demand and pre-loads together. Each may bring up to
+ * the answer limit, so a screen full of tiles holds at most this many of those at once; the
+ * tiles on screen go before waiting pre-loads.
+ */
+export const IMAGE_DOWNLOADS_IN_FLIGHT = 2;
 
 /** The memory the loader works on: kept by its owner for the life of the process. */
 export interface ImageMaps {
@@ -34,6 +41,8 @@ export interface ImageLoaderSettings {
 
 /** Downloads pictures with retries and keeps them in memory for a day. Never rejects. */
 export class ImageLoader {
+  private readonly _downloads = new TaskSlots(IMAGE_DOWNLOADS_IN_FLIGHT);
+
   constructor(private readonly settings: ImageLoaderSettings) {}
 
   private get maps(): ImageMaps {
@@ -89,7 +98,7 @@ export class ImageLoader {
   }
 
   private async _loadImageAsync(name: string): Promise<Uint8Array | null> {
-    const bytes = await this._caricaImmagineConRetry(name);
+    const bytes = await this._caricaImmagineConRetry(name, 'first');
     if (bytes === null) return null;
     this._store(name, bytes);
     this._cleanCache(name);
@@ -99,7 +108,7 @@ export class ImageLoader {
   // Pre-loads keep only the byte budget: the next on-demand load trims the rest.
   private async _caricaImmagineSingola(name: string): Promise<void> {
     try {
-      const bytes = await this._caricaImmagineConRetry(name);
+      const bytes = await this._caricaImmagineConRetry(name, 'later');
       if (bytes === null) return;
       this._store(name, bytes);
       const { imageCache, imageCacheTimestamps } = this.maps;
@@ -111,21 +120,26 @@ export class ImageLoader {
     }
   }
 
-  private async _caricaImmagineConRetry(name: string): Promise<Uint8Array | null> {
+  private async _caricaImmagineConRetry(name: string, turn: TaskTurn): Promise<Uint8Array | null> {
     for (let attempt = 0; attempt < IMAGE_ATTEMPTS; attempt++) {
-      const bytes = await this._caricaImmagineDiretta(name);
+      const bytes = await this._caricaImmagineDiretta(name, turn);
       if (bytes !== null) return bytes;
     }
     return null;
   }
 
-  private async _caricaImmagineDiretta(name: string): Promise<Uint8Array | null> {
+  private async _caricaImmagineDiretta(name: string, turn: TaskTurn): Promise<Uint8Array | null> {
     try {
-      const response = await this.settings.client.get(imageUrl(this.settings.baseUrl, name), {
-        headers: { 'ngrok-skip-browser-warning': 'true', Accept: 'image/*' },
-        timeoutMs: this.settings.timeoutMs,
-        maxBodyBytes: IMAGE_ANSWER_LIMIT_BYTES,
-      });
+      // The time-out runs from the sending: a download waiting for its turn is not late.
+      const response = await this._downloads.run(
+        () =>
+          this.settings.client.get(imageUrl(this.settings.baseUrl, name), {
+            headers: { 'ngrok-skip-browser-warning': 'true', Accept: 'image/*' },
+            timeoutMs: this.settings.timeoutMs,
+            maxBodyBytes: IMAGE_ANSWER_LIMIT_BYTES,
+          }),
+        turn,
+      );
       if (response.status !== 200) return null;
       return isValidImage(response.body) ? response.body : null;
     } catch {

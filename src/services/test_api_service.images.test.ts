@@ -6,6 +6,7 @@ import { respond, type RecordedRequest, type Reply } from '../../test_kit/test_s
 import { clock, FakeClock } from '../platform/clock';
 
 import { IMAGE_ANSWER_LIMIT_BYTES, imageUrl, isValidImage, namesToEvict } from './image_cache';
+import { IMAGE_DOWNLOADS_IN_FLIGHT } from './image_loader';
 import { TestApiService } from './test_api_service';
 
 const HOUR = 60 * 60 * 1000;
@@ -231,28 +232,23 @@ describe('precaricaImmagini', () => {
     const names = ['1', '2', '3', '4', '5', '6', '7'];
     const events: string[] = [];
     const delays = [30, 5, 60];
-    // The answers to each three arrivals start only once all three are in, so however far
-    // apart a busy machine sends the requests, no answer comes between the arrivals.
-    let held: (() => void)[] = [];
-    let arrived = 0;
-    server.setReply(async (_request: RecordedRequest) => {
-      const index = arrived++;
-      events.push('>');
-      const allIn = new Promise<void>((resolve) => held.push(resolve));
-      if (index % 3 === 2 || index === names.length - 1) {
-        for (const release of held) release();
-        held = [];
-      }
-      await allIn;
-      await new Promise((resolve) => setTimeout(resolve, delays[index % 3]));
-      events.push('<');
+    server.setReply(async (request: RecordedRequest) => {
+      const name = request.url.replace('/files/immagini/', '');
+      events.push(`>${name}`);
+      await new Promise((resolve) => setTimeout(resolve, delays[Number(name) % 3]));
+      events.push(`<${name}`);
       return respond(200, PNG);
     });
     await service().precaricaImmagini(names);
 
-    expect(events.join('')).toBe('>>><<<>>><<<><');
-    expect(requestedNames().slice(0, 3).sort()).toEqual(['1', '2', '3']);
-    expect(requestedNames().slice(3, 6).sort()).toEqual(['4', '5', '6']);
+    // Each batch's names are asked for only once every name of the batch before has its answer.
+    const batches = [['1', '2', '3'], ['4', '5', '6'], ['7']];
+    for (const [index, batch] of batches.slice(0, -1).entries()) {
+      const lastAnswered = Math.max(...batch.map((name) => events.indexOf(`<${name}`)));
+      const next = batches[index + 1] ?? [];
+      expect(next.every((name) => events.indexOf(`>${name}`) > lastAnswered)).toBe(true);
+    }
+    expect(events.filter((event) => event.startsWith('>'))).toHaveLength(7);
     expect(TestApiService._imageCache.size).toBe(7);
   });
 
@@ -294,6 +290,53 @@ describe('precaricaImmagini', () => {
     expect(new Set(TestApiService._imageCache.keys())).toEqual(
       new Set([...names.slice(51), 'one-more.jpg']),
     );
+  });
+});
+
+describe('downloads in flight', () => {
+  /** Answers each picture after `delayMs`, counting the most requests the server held at once. */
+  function countingReplies(delayMs: number) {
+    const seen = { inFlight: 0, most: 0 };
+    server.setReply(async () => {
+      seen.most = Math.max(seen.most, ++seen.inFlight);
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      seen.inFlight--;
+      return respond(200, PNG);
+    });
+    return seen;
+  }
+
+  it('lets sixty tiles at once, with pre-loads beside them, download only a few at a time', async () => {
+    const seen = countingReplies(20);
+    const api = service();
+    const tiles = Array.from({ length: 60 }, (_, i) => api.getImageFromPath(`tile${i}.png`));
+    const preloads = api.precaricaImmagini(['a.png', 'b.png', 'c.png', 'd.png']);
+    const pictures = await Promise.all(tiles);
+    await preloads;
+    expect(pictures.every((bytes) => bytes !== null && Buffer.from(bytes).equals(PNG))).toBe(true);
+    expect(server.requests).toHaveLength(64);
+    expect(seen.most).toBe(IMAGE_DOWNLOADS_IN_FLIGHT);
+  });
+
+  it('sends the tiles on screen before the pre-loads waiting for their turn', async () => {
+    countingReplies(50);
+    const api = service();
+    const preloads = api.precaricaImmagini(['p1.png', 'p2.png', 'p3.png', 'p4.png']);
+    const tiles = [api.getImageFromPath('t1.png'), api.getImageFromPath('t2.png')];
+    await Promise.all([preloads, ...tiles]);
+    const inFlightFirst = IMAGE_DOWNLOADS_IN_FLIGHT;
+    expect(requestedNames().slice(inFlightFirst, inFlightFirst + 2)).toEqual(['t1.png', 't2.png']);
+    expect(requestedNames()).toHaveLength(6);
+  });
+
+  it('starts the time-out of a download when it is sent, not while it waits for its turn', async () => {
+    // Five turns of 300 ms: the last tiles wait longer than the time-out before they are sent.
+    countingReplies(300);
+    const api = service(1000);
+    const names = Array.from({ length: 5 * IMAGE_DOWNLOADS_IN_FLIGHT }, (_, i) => `t${i}.png`);
+    const pictures = await Promise.all(names.map((name) => api.getImageFromPath(name)));
+    expect(pictures.filter((bytes) => bytes === null)).toEqual([]);
+    expect(server.requests).toHaveLength(names.length);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   OFFERTE_READ,
   REST_READ_TIMEOUT_MS,
 } from '../src/services/rest_reads';
+
 import { peakKiB } from './peak_memory';
 
 async function main(baseUrl: string): Promise<void> {

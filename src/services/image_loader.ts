@@ -11,7 +11,7 @@ import {
   namesToEvict,
 } from './image_cache';
 import { failureText } from './request_failures';
-import { TaskSlots, type TaskTurn } from './task_slots';
+import { RequestSlots, type Ticket } from './request_slots';
 
 const IMAGE_ATTEMPTS = 3;
 const PRELOAD_BATCH_SIZE = 3;
@@ -21,6 +21,12 @@ const PRELOAD_BATCH_SIZE = 3;
  * tiles on screen go before waiting pre-loads.
  */
 export const IMAGE_DOWNLOADS_IN_FLIGHT = 2;
+
+// Which waiting download is sent first: the lower number.
+const ON_SCREEN = 0;
+const PRE_LOAD = 1;
+type DownloadTurn = typeof ON_SCREEN | typeof PRE_LOAD;
+const NEVER_GIVEN_UP: Ticket = { cancelled: false };
 
 /** The memory the loader works on: kept by its owner for the life of the process. */
 export interface ImageMaps {
@@ -41,7 +47,7 @@ export interface ImageLoaderSettings {
 
 /** Downloads pictures with retries and keeps them in memory for a day. Never rejects. */
 export class ImageLoader {
-  private readonly _downloads = new TaskSlots(IMAGE_DOWNLOADS_IN_FLIGHT);
+  private readonly _downloads = new RequestSlots(IMAGE_DOWNLOADS_IN_FLIGHT);
 
   constructor(private readonly settings: ImageLoaderSettings) {}
 
@@ -98,7 +104,7 @@ export class ImageLoader {
   }
 
   private async _loadImageAsync(name: string): Promise<Uint8Array | null> {
-    const bytes = await this._caricaImmagineConRetry(name, 'first');
+    const bytes = await this._caricaImmagineConRetry(name, ON_SCREEN);
     if (bytes === null) return null;
     this._store(name, bytes);
     this._cleanCache(name);
@@ -108,7 +114,7 @@ export class ImageLoader {
   // Pre-loads keep only the byte budget: the next on-demand load trims the rest.
   private async _caricaImmagineSingola(name: string): Promise<void> {
     try {
-      const bytes = await this._caricaImmagineConRetry(name, 'later');
+      const bytes = await this._caricaImmagineConRetry(name, PRE_LOAD);
       if (bytes === null) return;
       this._store(name, bytes);
       const { imageCache, imageCacheTimestamps } = this.maps;
@@ -120,7 +126,10 @@ export class ImageLoader {
     }
   }
 
-  private async _caricaImmagineConRetry(name: string, turn: TaskTurn): Promise<Uint8Array | null> {
+  private async _caricaImmagineConRetry(
+    name: string,
+    turn: DownloadTurn,
+  ): Promise<Uint8Array | null> {
     for (let attempt = 0; attempt < IMAGE_ATTEMPTS; attempt++) {
       const bytes = await this._caricaImmagineDiretta(name, turn);
       if (bytes !== null) return bytes;
@@ -128,18 +137,23 @@ export class ImageLoader {
     return null;
   }
 
-  private async _caricaImmagineDiretta(name: string, turn: TaskTurn): Promise<Uint8Array | null> {
+  private async _caricaImmagineDiretta(
+    name: string,
+    turn: DownloadTurn,
+  ): Promise<Uint8Array | null> {
     try {
       // The time-out runs from the sending: a download waiting for its turn is not late.
-      const response = await this._downloads.run(
-        () =>
-          this.settings.client.get(imageUrl(this.settings.baseUrl, name), {
-            headers: { 'ngrok-skip-browser-warning': 'true', Accept: 'image/*' },
-            timeoutMs: this.settings.timeoutMs,
-            maxBodyBytes: IMAGE_ANSWER_LIMIT_BYTES,
-          }),
-        turn,
-      );
+      await this._downloads.acquire(turn, NEVER_GIVEN_UP);
+      let response;
+      try {
+        response = await this.settings.client.get(imageUrl(this.settings.baseUrl, name), {
+          headers: { 'ngrok-skip-browser-warning': 'true', Accept: 'image/*' },
+          timeoutMs: this.settings.timeoutMs,
+          maxBodyBytes: IMAGE_ANSWER_LIMIT_BYTES,
+        });
+      } finally {
+        this._downloads.release();
+      }
       if (response.status !== 200) return null;
       return isValidImage(response.body) ? response.body : null;
     } catch {

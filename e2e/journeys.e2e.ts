@@ -8,6 +8,7 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { CATEGORIES } from '../src/models/categories';
 
 import { accessibilityTour } from './accessibility_tour';
+import { benchmarkMarks } from './benchmark_marks';
 import {
   BACKEND_URL,
   openApp,
@@ -411,3 +412,4 @@ test(
 
 navigationJourneys({ stack: () => stack, open, loggedIn, finish, shown });
 accessibilityTour(() => stack);
+benchmarkMarks(() => stack);

@@ -42,12 +42,16 @@ function watchTargets(targets: Target[]): void {
     if (box.bottom <= 0 || box.right <= 0) return false;
     if (box.top >= window.innerHeight || box.left >= window.innerWidth) return false;
     if (getComputedStyle(element).visibility === 'hidden') return false;
-    // Not under something the eye sees, such as the page's splash. A layer that draws
-    // nothing, such as one that only catches taps while a screen opens, hides nothing.
+    // Not under something the eye sees, such as the page's splash. A layer above it that
+    // draws nothing, such as one that only catches taps while a screen opens, hides nothing;
+    // the element itself may draw nothing (a text field whose box is its parent's).
     const x = Math.min(Math.max((box.left + box.right) / 2, 0), window.innerWidth - 1);
     const y = Math.min(Math.max((box.top + box.bottom) / 2, 0), window.innerHeight - 1);
-    const top = document.elementsFromPoint(x, y).find((layer) => !drawsNothing(layer));
-    return top !== undefined && (top === element || element.contains(top));
+    const inside = (layer: Element): boolean => layer === element || element.contains(layer);
+    const top = document
+      .elementsFromPoint(x, y)
+      .find((layer) => inside(layer) || !drawsNothing(layer));
+    return top !== undefined && inside(top);
   };
   const drawsNothing = (layer: Element): boolean => {
     if (layer.childNodes.length > 0) return false;

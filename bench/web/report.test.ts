@@ -82,6 +82,20 @@ describe('formatPairedRow', () => {
     );
   });
 
+  it('judges a goal for the worst pair on the worst pair', () => {
+    const line = formatPairedRow({
+      figure: 'returning',
+      app: [130, 260],
+      floor: [100, 120],
+      ratio: { pairs: 3, median: 1.45, q1: 1.37, q3: 1.81, worst: 2.17 },
+      goal: 1.5,
+      worstGoal: 2,
+    });
+    expect(line).toMatch(
+      /worst pair 2\.17× \| goal ≤ 1\.5× floor: met \| goal worst pair ≤ 2×: NOT met$/,
+    );
+  });
+
   it('reports a start-up no pair measured', () => {
     const line = formatPairedRow({
       figure: 'returning',
@@ -89,9 +103,11 @@ describe('formatPairedRow', () => {
       floor: [],
       ratio: null,
       goal: 1.5,
+      worstGoal: 2,
     });
     expect(line).toBe(
-      'returning | unavailable (no pair measured) | goal ≤ 1.5× floor: unavailable',
+      'returning | unavailable (no pair measured) | goal ≤ 1.5× floor: unavailable | ' +
+        'goal worst pair ≤ 2×: unavailable',
     );
   });
 });

@@ -81,23 +81,34 @@ export interface PairedRow {
   ratio: PairedRatio | null;
   /** The most the median ratio may be, when the figure has a goal. */
   goal?: number;
+  /** The most the worst pair's ratio may be, when the figure has a goal for it. */
+  worstGoal?: number;
 }
 
 const times = (ratio: number): string => `${ratio.toFixed(2)}×`;
 
 /**
  * One line a start-up: the medians of app and floor, the median of the per-pair ratios with
- * its interquartile range and worst pair, and the goal's verdict on the median ratio.
+ * its interquartile range and worst pair, and the goals' verdicts on the median ratio and on
+ * the worst pair.
  */
 export function formatPairedRow(row: PairedRow): string {
-  const limit = row.goal;
-  const goal = limit === undefined ? '' : `goal ≤ ${limit}× floor`;
+  const goals = [
+    row.goal !== undefined && { text: `goal ≤ ${row.goal}× floor`, limit: row.goal, worst: false },
+    row.worstGoal !== undefined && {
+      text: `goal worst pair ≤ ${row.worstGoal}×`,
+      limit: row.worstGoal,
+      worst: true,
+    },
+  ].filter((goal) => goal !== false);
   const app = median(row.app);
   const floor = median(row.floor);
   if (row.ratio === null || app === null || floor === null) {
-    return [row.figure, 'unavailable (no pair measured)', goal && `${goal}: unavailable`]
-      .filter(Boolean)
-      .join(' | ');
+    return [
+      row.figure,
+      'unavailable (no pair measured)',
+      ...goals.map((g) => `${g.text}: unavailable`),
+    ].join(' | ');
   }
   const { ratio } = row;
   return [
@@ -105,8 +116,9 @@ export function formatPairedRow(row: PairedRow): string {
     `${formatValue(app, 'ms')} against floor ${formatValue(floor, 'ms')}`,
     `${times(ratio.median)} floor, median of ${ratio.pairs} pairs ` +
       `[IQR ${times(ratio.q1)}–${times(ratio.q3)}], worst pair ${times(ratio.worst)}`,
-    limit !== undefined && `${goal}: ${ratio.median <= limit ? 'met' : 'NOT met'}`,
-  ]
-    .filter(Boolean)
-    .join(' | ');
+    ...goals.map(
+      (goal) =>
+        `${goal.text}: ${(goal.worst ? ratio.worst : ratio.median) <= goal.limit ? 'met' : 'NOT met'}`,
+    ),
+  ].join(' | ');
 }

@@ -1,6 +1,7 @@
 // npm run bench:web [-- --runs 5 --pairs 21]: the web export in Chromium at 4x CPU slowdown
 // against the stand-in, next to a one-screen floor page built by the same toolchain, and
-// the Android bundles of both. Prints; never judges.
+// the Android bundles of both. Prints each figure with its goal; fails only when fewer than
+// half of a figure's pairs or runs measured it.
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import { androidBundle, type AndroidBundle } from './android_bundle';
 import { measureHeap, measureJourney } from './app_runs';
 import { CPU_SLOWDOWN } from './browser';
 import { bundleSize, type BundleSize } from './bundle_size';
+import { undermeasured, type Coverage } from './coverage';
 import { HEAP_POINTS, SCROLL_TILES, SLOW_FRAME_MS, type AppFigure } from './figures';
 import { exportProject, FLOOR_DIR } from './floor';
 import { pairedRatio } from './paired';
@@ -90,35 +92,41 @@ function largestAssets(bundle: AndroidBundle, count: number): string[] {
   });
 }
 
+const APP_FIGURES: Record<AppFigure, string> = {
+  entraToHome: '"Entra" to home screen',
+  categoryToTile: 'category tap to first tile',
+  longTasks: `long tasks scrolling ${SCROLL_TILES} tiles`,
+  longestTask: 'longest task while scrolling',
+  slowFrames: `frames over ${SLOW_FRAME_MS} ms while scrolling`,
+  frames: 'frames drawn while scrolling',
+  stuck: 'times the list stopped building tiles at its end',
+  heapAt150: `JS heap after ${HEAP_POINTS[0]} pictures`,
+  heapAt300: `JS heap after ${HEAP_POINTS[1]} pictures`,
+};
+
 function appRows(app: SampleSet<AppFigure>): Row[] {
-  const row = (figure: string, key: AppFigure, unit: Row['unit']): Row => ({
-    figure,
+  const row = (key: AppFigure, unit: Row['unit']): Row => ({
+    figure: APP_FIGURES[key],
     unit,
     samples: app.samples(key),
     unavailable: app.unavailable(key),
   });
-  const atMost = (limit: number, text: string): Row['goal'] => ({
-    text,
+  const atMost = (limit: number, everyRun: boolean): Row['goal'] => ({
+    text: `≤ ${limit} ms ${everyRun ? 'every run' : 'median'}`,
     met: (value) => value <= limit,
-    everyRun: true,
+    everyRun,
   });
   return [
-    row('"Entra" to home screen', 'entraToHome', 'ms'),
+    { ...row('entraToHome', 'ms'), goal: atMost(250, false) },
+    { ...row('categoryToTile', 'ms'), goal: atMost(200, true) },
+    row('longTasks', 'count'),
+    { ...row('longestTask', 'ms'), goal: atMost(50, true) },
+    row('slowFrames', 'count'),
+    row('frames', 'count'),
+    row('stuck', 'count'),
+    row('heapAt150', 'bytes'),
     {
-      ...row('category tap to first tile', 'categoryToTile', 'ms'),
-      goal: atMost(300, '≤ 300 ms every run'),
-    },
-    row(`long tasks scrolling ${SCROLL_TILES} tiles`, 'longTasks', 'count'),
-    {
-      ...row('longest task while scrolling', 'longestTask', 'ms'),
-      goal: atMost(100, '≤ 100 ms every run (then 50)'),
-    },
-    row(`frames over ${SLOW_FRAME_MS} ms while scrolling`, 'slowFrames', 'count'),
-    row('frames drawn while scrolling', 'frames', 'count'),
-    row('times the list stopped building tiles at its end', 'stuck', 'count'),
-    row(`JS heap after ${HEAP_POINTS[0]} pictures`, 'heapAt150', 'bytes'),
-    {
-      ...row(`JS heap after ${HEAP_POINTS[1]} pictures`, 'heapAt300', 'bytes'),
+      ...row('heapAt300', 'bytes'),
       base: { label: `heap after ${HEAP_POINTS[0]}`, samples: app.samples('heapAt150') },
       goal: {
         text: `≤ 1.2× heap after ${HEAP_POINTS[0]}`,
@@ -128,13 +136,41 @@ function appRows(app: SampleSet<AppFigure>): Row[] {
   ];
 }
 
+const FIRST_START = 'first start: navigation to login form';
+const RETURNING = 'returning member: warm reload to home screen';
+
+/** Each figure with how many of its pairs or runs measured it. */
+function coverage(
+  startUps: PairedStartUps,
+  pairs: number,
+  app: SampleSet<AppFigure>,
+  runs: number,
+): Coverage[] {
+  const startUp = (figure: string): Coverage => ({
+    figure,
+    measured: startUps.app.length,
+    tried: pairs,
+    cause: startUps.failures[0] ?? null,
+  });
+  return [
+    startUp(FIRST_START),
+    startUp(RETURNING),
+    ...(Object.keys(APP_FIGURES) as AppFigure[]).map((key) => ({
+      figure: APP_FIGURES[key],
+      measured: app.samples(key).length,
+      tried: runs,
+      cause: app.firstFailure(key),
+    })),
+  ];
+}
+
 function startUpLines(startUps: PairedStartUps): string[] {
   const lines: string[] = [];
   const paired = (
     figure: string,
     app: readonly StartTime[],
     floor: readonly StartTime[],
-    goal: number,
+    goals: { goal: number; worstGoal?: number },
   ) => {
     for (const [label, pick] of [
       [figure, (start: StartTime) => start.shown],
@@ -148,22 +184,22 @@ function startUpLines(startUps: PairedStartUps): string[] {
           app: appTimes,
           floor: floorTimes,
           ratio: pairedRatio(appTimes, floorTimes),
-          goal: label === figure ? goal : undefined,
+          ...(label === figure ? goals : {}),
         }),
       );
     }
   };
   paired(
-    'first start: navigation to login form',
+    FIRST_START,
     startUps.app.map((round) => round.first),
     startUps.floor.map((round) => round.first),
-    1.8,
+    { goal: 1.5 },
   );
   paired(
-    'returning member: warm reload to home screen',
+    RETURNING,
     startUps.app.map((round) => round.returning),
     startUps.floor.map((round) => round.warm),
-    1.5,
+    { goal: 1.5, worstGoal: 2 },
   );
   return lines;
 }
@@ -240,6 +276,12 @@ async function main(): Promise<void> {
   for (const line of largestAssets(appAndroid, 4)) console.log(line);
   console.log('');
   for (const note of [...startUpNotes(startUps), ...notes]) console.log(note);
+  const short = undermeasured(coverage(startUps, pairs, app, runs));
+  if (short.length > 0) {
+    console.error('\nFewer than half of the pairs or runs measured these figures:');
+    for (const line of short) console.error(`  ${line}`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error: unknown) => {

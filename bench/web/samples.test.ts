@@ -30,6 +30,8 @@ describe('SampleSet', () => {
     expect(set.unavailable('a')).toBeNull();
     expect(set.unavailable('b')).toBe('no tile appeared');
     expect(set.unavailable('c')).toBe('not measured');
+    expect(set.firstFailure('a')).toBe('timed out');
+    expect(set.firstFailure('c')).toBeNull();
   });
 });
 

@@ -26,6 +26,11 @@ export class SampleSet<Key extends string> {
     return this.values.get(key) ?? [];
   }
 
+  /** Why the first run that failed could not measure the figure; null when none failed. */
+  firstFailure(key: Key): string | null {
+    return this.reasons.get(key) ?? null;
+  }
+
   /** Why the figure has no sample at all, or null when at least one run measured it. */
   unavailable(key: Key): string | null {
     if (this.samples(key).length > 0) return null;

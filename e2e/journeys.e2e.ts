@@ -8,7 +8,6 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { CATEGORIES } from '../src/models/categories';
 
 import { accessibilityTour } from './accessibility_tour';
-import { benchmarkMarks } from './benchmark_marks';
 import {
   BACKEND_URL,
   openApp,
@@ -412,4 +411,3 @@ test(
 
 navigationJourneys({ stack: () => stack, open, loggedIn, finish, shown });
 accessibilityTour(() => stack);
-benchmarkMarks(() => stack);

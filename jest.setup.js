@@ -3,6 +3,7 @@
 // tests) cannot drain: bodies past a few tens of KB never finish. Node's own streams go back
 // on the globals before any test loads undici.
 const nodeWebStreams = require('node:stream/web');
+
 for (const [name, value] of Object.entries(nodeWebStreams)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
@@ -26,4 +27,5 @@ if (typeof performance.markResourceTiming !== 'function') {
   performance.markResourceTiming = () => undefined;
 }
 // Screens' tests tap at machine speed; the navigation gate's own tests set its settle window.
-require('./src/routing/navigation_gate').setSettleWindowForTests(0);
+const gate = require('./src/routing/navigation_gate');
+gate.sharedNavigationGate.setForTests(gate.restingGate(0));

@@ -5,16 +5,16 @@ import { fetch } from 'undici';
 import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
+  freshTestApiService,
 } from '../test_kit/service_test_environment';
 import { respondJson, startTestServer, type TestServer } from '../test_kit/test_server';
 
 import { AppRoot, main } from './main';
 import * as signedInLoader from './navigation/signed_in_loader';
-import { forgetSignedInStackForTests } from './navigation/signed_in_loading';
+import { sharedSignedInStackLoad } from './navigation/signed_in_loading';
 import * as assets from './platform/assets';
 import { captureDebugLog } from './platform/debug_log';
 import { ApiProvider } from './providers/api_provider';
-import { TestApiService } from './services/test_api_service';
 import { hideMessage } from './widgets/message_host';
 
 type HomeProps = { cardId: string | null; nome: string | null; cognome: string | null };
@@ -47,7 +47,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   homeRenders.length = 0;
   env = setUpServiceTestEnvironment();
-  TestApiService._resetForTests({ baseUrl: server.baseUrl, fetchFn: fetch });
+  freshTestApiService({ baseUrl: server.baseUrl, fetchFn: fetch });
   jest.mocked(AppState.addEventListener).mockClear();
 });
 afterEach(() => {
@@ -225,7 +225,7 @@ describe('main', () => {
   });
 
   it('has the home screen ready for the first frame of a restored session', async () => {
-    forgetSignedInStackForTests();
+    sharedSignedInStackLoad.setForTests({ module: null, load: null });
     await storeSessionOfEarlierRun('77');
     await startApp();
     expect(screen.getByLabelText('Convenzioni')).toBeTruthy();
@@ -235,7 +235,7 @@ describe('main', () => {
   });
 
   it('asks again for the signed-in screens when loading them failed', async () => {
-    forgetSignedInStackForTests();
+    sharedSignedInStackLoad.setForTests({ module: null, load: null });
     await storeSessionOfEarlierRun('77');
     jest
       .spyOn(signedInLoader, 'importSignedInStack')

@@ -1,19 +1,18 @@
 import { fetch as undiciFetch } from 'undici';
 
-import { FakeClock } from '../src/platform/clock';
 import { captureDebugLog } from '../src/platform/debug_log';
 import type { FetchFunction } from '../src/platform/http_client';
-import {
-  InMemoryPreferenceStore,
-  setPreferenceStoreForTests,
-} from '../src/platform/preference_store';
-import {
-  InMemorySecureKeyStore,
-  setSecureKeyStoreForTests,
-} from '../src/platform/secure_key_store';
-import { InMemoryTempDirectory, setTempDirectoryForTests } from '../src/platform/temp_directory';
+import { sharedPreferenceStore } from '../src/platform/preference_store';
+import { sharedSecureKeyStore } from '../src/platform/secure_key_store';
+import { sharedTempDirectory } from '../src/platform/temp_directory';
 import { ApiService, type ApiServiceOptions } from '../src/services/api_service';
 import { CacheService } from '../src/services/cache_service';
+import { TestApiService, type TestApiServiceOptions } from '../src/services/test_api_service';
+
+import { FakeClock } from './fake_clock';
+import { InMemoryPreferenceStore } from './in_memory_preference_store';
+import { InMemorySecureKeyStore } from './in_memory_secure_key_store';
+import { InMemoryTempDirectory } from './in_memory_temp_directory';
 
 /** An in-memory store that also records every write and removal, in order. */
 export class RecordingPreferenceStore extends InMemoryPreferenceStore {
@@ -60,13 +59,15 @@ export function setUpServiceTestEnvironment(
   const keyStore = new InMemorySecureKeyStore();
   const tempDirectory = new InMemoryTempDirectory();
   const clock = new FakeClock();
-  setPreferenceStoreForTests(store);
-  setSecureKeyStoreForTests(keyStore);
-  setTempDirectoryForTests(tempDirectory);
+  sharedPreferenceStore.setForTests(store);
+  sharedSecureKeyStore.setForTests(keyStore);
+  sharedTempDirectory.setForTests(tempDirectory);
   const uninstallClock = clock.install();
   const restart = (next: ApiServiceOptions = apiOptions) => {
-    CacheService._resetForTests();
-    ApiService._resetForTests({ fetchFn: realFetch, baseUrl: 'http://127.0.0.1:9', ...next });
+    CacheService._instance.setForTests(new CacheService());
+    ApiService._instance.setForTests(
+      new ApiService({ fetchFn: realFetch, baseUrl: 'http://127.0.0.1:9', ...next }),
+    );
   };
   restart();
   return {
@@ -77,13 +78,20 @@ export function setUpServiceTestEnvironment(
     restart,
     restore() {
       uninstallClock();
-      setPreferenceStoreForTests(null);
-      setSecureKeyStoreForTests(null);
-      setTempDirectoryForTests(null);
-      CacheService._resetForTests();
-      ApiService._resetForTests();
+      sharedPreferenceStore.setForTests(null);
+      sharedSecureKeyStore.setForTests(null);
+      sharedTempDirectory.setForTests(null);
+      CacheService._instance.setForTests(null);
+      ApiService._instance.setForTests(null);
     },
   };
+}
+
+/** Puts a new backend client in place of the shared one, with an empty picture cache. */
+export function freshTestApiService(options: TestApiServiceOptions = {}): TestApiService {
+  const service = new TestApiService(options);
+  TestApiService._instance.setForTests(service);
+  return service;
 }
 
 export type CapturedLog = ReturnType<typeof captureDebugLog>;

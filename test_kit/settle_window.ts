@@ -1,5 +1,6 @@
-import { FakeClock } from '../src/platform/clock';
-import { SETTLE_MS, setSettleWindowForTests } from '../src/routing/navigation_gate';
+import { SETTLE_MS, sharedNavigationGate, restingGate } from '../src/routing/navigation_gate';
+
+import { FakeClock } from './fake_clock';
 
 /**
  * Gives the tests of this file the navigation gate's real settle window over a hand-driven
@@ -11,10 +12,10 @@ export function withSettleWindow(): { advance(ms: number): void } {
   beforeEach(() => {
     holder.time = new FakeClock();
     restoreClock = holder.time.install();
-    setSettleWindowForTests(SETTLE_MS);
+    sharedNavigationGate.setForTests(restingGate(SETTLE_MS));
   });
   afterEach(() => {
-    setSettleWindowForTests(0);
+    sharedNavigationGate.setForTests(restingGate(0));
     restoreClock();
   });
   return { advance: (ms) => holder.time.advance(ms) };

@@ -1,38 +1,42 @@
 import { useEffect, useState } from 'react';
 
 import { debugLog } from '../platform/debug_log';
+import { replaceableInstance } from '../platform/replaceable_instance';
 import { failureText } from '../services/request_failures';
 
 import { importSignedInStack, type SignedInStackModule } from './signed_in_loader';
 
 // The navigation stack and the screens behind the login come in their own bundle on the web,
 // so a start on the login form neither downloads nor evaluates them first.
-let signedInModule: SignedInStackModule | null = null;
-let signedInLoad: Promise<SignedInStackModule> | null = null;
+interface SignedInStackLoad {
+  module: SignedInStackModule | null;
+  load: Promise<SignedInStackModule> | null;
+}
+
+/** Tests put a fresh `{ module: null, load: null }` in place to load the screens again. */
+export const sharedSignedInStackLoad = replaceableInstance<SignedInStackLoad>(() => ({
+  module: null,
+  load: null,
+}));
 
 const SIGNED_IN_RETRY_MS = 1000;
 
-/** Forgets the loaded signed-in screens (tests only), so the next use loads them again. */
-export function forgetSignedInStackForTests(): void {
-  signedInModule = null;
-  signedInLoad = null;
-}
-
 /** Loads the signed-in screens once; a failed load is forgotten, so the next call retries. */
 export function loadSignedInStack(): Promise<SignedInStackModule> {
-  signedInLoad ??= importSignedInStack().then(
-    (loaded) => (signedInModule = loaded),
+  const state = sharedSignedInStackLoad.get();
+  state.load ??= importSignedInStack().then(
+    (loaded) => (state.module = loaded),
     (error: unknown) => {
-      signedInLoad = null;
+      state.load = null;
       throw error;
     },
   );
-  return signedInLoad;
+  return state.load;
 }
 
 /** The signed-in screens once loaded; starts the load when they are needed and not yet there. */
 export function useSignedInStack(needed: boolean): SignedInStackModule | null {
-  const [loaded, setLoaded] = useState(signedInModule);
+  const [loaded, setLoaded] = useState(() => sharedSignedInStackLoad.get().module);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (loaded || !needed) return;

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { SETTLE_MS, setSettleWindowForTests } from '../routing/navigation_gate';
+import { SETTLE_MS, sharedNavigationGate, restingGate } from '../routing/navigation_gate';
 import type { RootStackParamList } from '../routing/routes';
 import { useStackNavigation } from '../routing/stack_navigation';
 import { BackControl } from '../widgets/square_control';
@@ -56,10 +56,10 @@ const pass = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  setSettleWindowForTests(SETTLE_MS);
+  sharedNavigationGate.setForTests(restingGate(SETTLE_MS));
 });
 afterEach(() => {
-  setSettleWindowForTests(0);
+  sharedNavigationGate.setForTests(restingGate(0));
   jest.useRealTimers();
 });
 

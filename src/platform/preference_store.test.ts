@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { InMemoryPreferenceStore } from '../../test_kit/in_memory_preference_store';
+
 import {
   AsyncStoragePreferenceStore,
   getPreferenceStore,
-  InMemoryPreferenceStore,
   PreferenceTypeError,
-  setPreferenceStoreForTests,
+  sharedPreferenceStore,
   type PreferenceStore,
 } from './preference_store';
 
@@ -101,17 +102,17 @@ describe('the AsyncStorage encoding', () => {
 });
 
 describe('the shared preference store', () => {
-  afterEach(() => setPreferenceStoreForTests(null));
+  afterEach(() => sharedPreferenceStore.setForTests(null));
 
   it('is one instance until a test replaces it', () => {
     const real = getPreferenceStore();
     expect(getPreferenceStore()).toBe(real);
 
     const fake = new InMemoryPreferenceStore();
-    setPreferenceStoreForTests(fake);
+    sharedPreferenceStore.setForTests(fake);
     expect(getPreferenceStore()).toBe(fake);
 
-    setPreferenceStoreForTests(null);
+    sharedPreferenceStore.setForTests(null);
     expect(getPreferenceStore()).toBe(real);
   });
 });

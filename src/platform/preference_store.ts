@@ -25,7 +25,7 @@ export class PreferenceTypeError extends Error {
   }
 }
 
-function checkSafeInteger(key: string, value: number): void {
+export function checkSafeInteger(key: string, value: number): void {
   if (!Number.isSafeInteger(value)) {
     throw new RangeError(`The value for "${key}" is not a safe integer: ${value}`);
   }
@@ -42,7 +42,7 @@ function asInteger(key: string, value: string | number | null): number | null {
 }
 
 /** Reads and kind checks shared by every store; subclasses only move raw values. */
-abstract class TypedPreferenceStore implements PreferenceStore {
+export abstract class TypedPreferenceStore implements PreferenceStore {
   abstract get(key: string): Promise<string | number | null>;
   protected abstract write(key: string, value: string | number): Promise<void>;
   abstract remove(key: string): Promise<void>;
@@ -63,49 +63,6 @@ abstract class TypedPreferenceStore implements PreferenceStore {
   async setInt(key: string, value: number): Promise<void> {
     checkSafeInteger(key, value);
     await this.write(key, value);
-  }
-}
-
-export type PreferenceOperation = 'get' | 'set' | 'remove' | 'getKeys';
-
-/** A store in memory that behaves like the persistent one; tests may make operations fail. */
-export class InMemoryPreferenceStore extends TypedPreferenceStore {
-  private readonly values = new Map<string, string | number>();
-
-  /** When set, an operation for which it returns an error rejects with that error. */
-  failure: ((operation: PreferenceOperation, key: string | null) => Error | null) | null = null;
-
-  constructor(initial: Record<string, string | number> = {}) {
-    super();
-    for (const [key, value] of Object.entries(initial)) {
-      if (typeof value === 'number') checkSafeInteger(key, value);
-      this.values.set(key, value);
-    }
-  }
-
-  private check(operation: PreferenceOperation, key: string | null): void {
-    const error = this.failure?.(operation, key);
-    if (error) throw error;
-  }
-
-  async get(key: string): Promise<string | number | null> {
-    this.check('get', key);
-    return this.values.get(key) ?? null;
-  }
-
-  protected async write(key: string, value: string | number): Promise<void> {
-    this.check('set', key);
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.check('remove', key);
-    this.values.delete(key);
-  }
-
-  async getKeys(): Promise<string[]> {
-    this.check('getKeys', null);
-    return [...this.values.keys()];
   }
 }
 
@@ -151,10 +108,9 @@ export class AsyncStoragePreferenceStore extends TypedPreferenceStore {
   }
 }
 
-const sharedStore = replaceableInstance<PreferenceStore>(() => new AsyncStoragePreferenceStore());
+export const sharedPreferenceStore = replaceableInstance<PreferenceStore>(
+  () => new AsyncStoragePreferenceStore(),
+);
 
 /** The app's one preference store. */
-export const getPreferenceStore = sharedStore.get;
-
-/** Replaces the shared store (tests only); null restores the persistent one. */
-export const setPreferenceStoreForTests = sharedStore.setForTests;
+export const getPreferenceStore = sharedPreferenceStore.get;

@@ -23,11 +23,8 @@ export class WindowBrightness implements ScreenBrightness {
 }
 
 // The app ships for Android (and the web, which has its own file); nothing else is changed.
-const sharedBrightness = replaceableInstance<ScreenBrightness>(() =>
+export const sharedScreenBrightness = replaceableInstance<ScreenBrightness>(() =>
   Platform.OS === 'android' ? new WindowBrightness() : new UnchangedBrightness(),
 );
 
-export const getScreenBrightness = sharedBrightness.get;
-
-/** Replaces the shared brightness control (tests only); null restores the platform one. */
-export const setScreenBrightnessForTests = sharedBrightness.setForTests;
+export const getScreenBrightness = sharedScreenBrightness.get;

@@ -1,13 +1,9 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { InMemorySecureKeyStore } from '../../test_kit/in_memory_secure_key_store';
 import { describeKeyStoreContract } from '../../test_kit/key_store_contract';
 
-import {
-  getSecureKeyStore,
-  InMemorySecureKeyStore,
-  SECURE_STORE_KEY_NAME,
-  SecureStoreKeyStore,
-} from './secure_key_store';
+import { getSecureKeyStore, SECURE_STORE_KEY_NAME, SecureStoreKeyStore } from './secure_key_store';
 
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();

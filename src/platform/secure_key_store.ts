@@ -25,7 +25,7 @@ function randomBytes(length: number): Uint8Array {
 }
 
 /** AES-256-GCM over a raw key that some loader provides. */
-class RawKeyStore implements SecureKeyStore {
+export class RawKeyStore implements SecureKeyStore {
   constructor(private readonly loadKey: () => Promise<Uint8Array>) {}
 
   async encrypt(plain: Uint8Array): Promise<Uint8Array> {
@@ -38,14 +38,6 @@ class RawKeyStore implements SecureKeyStore {
     const key = await this.loadKey();
     const { nonce, body } = splitSealed(sealed);
     return gcm(key, nonce).decrypt(body);
-  }
-}
-
-/** A key that lives and dies with the instance: text sealed by one instance fails in another. */
-export class InMemorySecureKeyStore extends RawKeyStore {
-  constructor() {
-    const key = randomBytes(KEY_LENGTH);
-    super(async () => key);
   }
 }
 
@@ -66,9 +58,8 @@ export class SecureStoreKeyStore extends RawKeyStore {
   }
 }
 
-const sharedKeyStore = replaceableInstance<SecureKeyStore>(() => new SecureStoreKeyStore());
+export const sharedSecureKeyStore = replaceableInstance<SecureKeyStore>(
+  () => new SecureStoreKeyStore(),
+);
 
-export const getSecureKeyStore = sharedKeyStore.get;
-
-/** Replaces the shared key store (tests only); null restores the platform one. */
-export const setSecureKeyStoreForTests = sharedKeyStore.setForTests;
+export const getSecureKeyStore = sharedSecureKeyStore.get;

@@ -107,9 +107,8 @@ async function loadOrCreateIndexedDbKey(): Promise<CryptoKey> {
   }
 }
 
-const sharedKeyStore = replaceableInstance<SecureKeyStore>(() => new WebCryptoKeyStore());
+export const sharedSecureKeyStore = replaceableInstance<SecureKeyStore>(
+  () => new WebCryptoKeyStore(),
+);
 
-export const getSecureKeyStore = sharedKeyStore.get;
-
-/** Replaces the shared key store (tests only); null restores the platform one. */
-export const setSecureKeyStoreForTests = sharedKeyStore.setForTests;
+export const getSecureKeyStore = sharedSecureKeyStore.get;

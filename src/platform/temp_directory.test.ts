@@ -1,6 +1,8 @@
 import { Directory, Paths } from 'expo-file-system';
 
-import { FileSystemTempDirectory, getTempDirectory, InMemoryTempDirectory } from './temp_directory';
+import { InMemoryTempDirectory } from '../../test_kit/in_memory_temp_directory';
+
+import { FileSystemTempDirectory, getTempDirectory } from './temp_directory';
 
 describe('FileSystemTempDirectory', () => {
   it('names the cache directory without a trailing slash and deletes a tree in it', async () => {

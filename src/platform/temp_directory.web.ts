@@ -16,9 +16,6 @@ export class WebTempDirectory implements TempDirectory {
   async deleteRecursive(): Promise<void> {}
 }
 
-const sharedDirectory = replaceableInstance<TempDirectory>(() => new WebTempDirectory());
+export const sharedTempDirectory = replaceableInstance<TempDirectory>(() => new WebTempDirectory());
 
-export const getTempDirectory = sharedDirectory.get;
-
-/** Replaces the shared directory (tests only); null restores the platform one. */
-export const setTempDirectoryForTests = sharedDirectory.setForTests;
+export const getTempDirectory = sharedTempDirectory.get;

@@ -39,20 +39,6 @@ export class LinkingUrlLauncher implements UrlLauncher {
   }
 }
 
-const sharedLauncher = replaceableInstance<UrlLauncher>(() => new LinkingUrlLauncher());
+export const sharedUrlLauncher = replaceableInstance<UrlLauncher>(() => new LinkingUrlLauncher());
 
-export const getUrlLauncher = sharedLauncher.get;
-
-/** Replaces the shared launcher (tests only); null restores the system one. */
-export const setUrlLauncherForTests = sharedLauncher.setForTests;
-
-/** A launcher for tests: records every address it is given and answers `result`. */
-export class RecordingUrlLauncher implements UrlLauncher {
-  readonly launched: string[] = [];
-  constructor(public result: boolean = true) {}
-
-  async launch(url: string): Promise<boolean> {
-    this.launched.push(url);
-    return this.result;
-  }
-}
+export const getUrlLauncher = sharedUrlLauncher.get;

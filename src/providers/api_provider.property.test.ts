@@ -1,12 +1,12 @@
 import * as fc from 'fast-check';
 
+import type { PreferenceOperation } from '../../test_kit/in_memory_preference_store';
 import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
 } from '../../test_kit/service_test_environment';
 import { captureDebugLog } from '../platform/debug_log';
 import { parseJson, stringifyJson } from '../platform/json';
-import type { PreferenceOperation } from '../platform/preference_store';
 import { sha256Hex } from '../platform/sha256';
 
 import { ApiProvider } from './api_provider';

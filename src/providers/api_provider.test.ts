@@ -1,5 +1,6 @@
+import { InMemorySecureKeyStore } from '../../test_kit/in_memory_secure_key_store';
 import { serviceTestEnvironmentForEachTest } from '../../test_kit/service_test_environment';
-import { InMemorySecureKeyStore, setSecureKeyStoreForTests } from '../platform/secure_key_store';
+import { sharedSecureKeyStore } from '../platform/secure_key_store';
 import { ApiService } from '../services/api_service';
 import { protectToken } from '../services/token_protection';
 
@@ -351,9 +352,9 @@ describe('session start', () => {
 
   const otherKey = new InMemorySecureKeyStore();
   const sealedWithOtherKey = async () => {
-    setSecureKeyStoreForTests(otherKey);
+    sharedSecureKeyStore.setForTests(otherKey);
     const sealed = await protectToken(TOKEN);
-    setSecureKeyStoreForTests(env.keyStore);
+    sharedSecureKeyStore.setForTests(env.keyStore);
     return sealed;
   };
 

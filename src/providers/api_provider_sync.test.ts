@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { InMemoryPreferenceStore } from '../../test_kit/in_memory_preference_store';
 import {
   realFetch,
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
+  freshTestApiService,
 } from '../../test_kit/service_test_environment';
 import {
   respondJson,
@@ -14,14 +16,9 @@ import {
 } from '../../test_kit/test_server';
 import { captureDebugLog } from '../platform/debug_log';
 import { stringifyJson, type JsonValue } from '../platform/json';
-import {
-  AsyncStoragePreferenceStore,
-  InMemoryPreferenceStore,
-  setPreferenceStoreForTests,
-} from '../platform/preference_store';
+import { AsyncStoragePreferenceStore, sharedPreferenceStore } from '../platform/preference_store';
 import { ApiService } from '../services/api_service';
 import { CacheService } from '../services/cache_service';
-import { TestApiService } from '../services/test_api_service';
 
 import { ApiProvider } from './api_provider';
 
@@ -237,7 +234,7 @@ describe('complete synchronisation', () => {
 
 describe('members whose names are not ASCII', () => {
   afterEach(() => {
-    TestApiService._resetForTests();
+    freshTestApiService();
   });
 
   it.each([
@@ -249,7 +246,7 @@ describe('members whose names are not ASCII', () => {
     '%s: after a login and a restart, the synchronisation carries the token percent-encoded',
     async (_, nome, cognome) => {
       replies['/login'] = respondJson(200, { data: { id_carta: '1234567', nome, cognome } });
-      const service = TestApiService._resetForTests({
+      const service = freshTestApiService({
         baseUrl: server.baseUrl,
         fetchFn: realFetch,
       });
@@ -346,7 +343,7 @@ describe('a store that runs out of room', () => {
 
   it('skips a cache write that does not fit and keeps the stored session', async () => {
     const store = new QuotaPreferenceStore();
-    setPreferenceStoreForTests(store);
+    sharedPreferenceStore.setForTests(store);
     await new ApiProvider().login('MARIO', 'ROSSI', '1234567');
     store.quota = store.used() + 5000;
     replies[POSTS] = respondJson(200, bigNews);
@@ -373,7 +370,7 @@ describe('a store that runs out of room', () => {
 
   it('makes room for the session and the details of a login after the caches filled it', async () => {
     const store = new QuotaPreferenceStore();
-    setPreferenceStoreForTests(store);
+    sharedPreferenceStore.setForTests(store);
     replies[POSTS] = respondJson(200, bigNews);
     const provider = await startedProvider();
     store.quota = store.used() + 100;
@@ -454,7 +451,7 @@ describe('refresh operations', () => {
 describe('over the persistent preference adapter', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
-    setPreferenceStoreForTests(new AsyncStoragePreferenceStore());
+    sharedPreferenceStore.setForTests(new AsyncStoragePreferenceStore());
   });
 
   afterEach(() => AsyncStorage.clear());

@@ -1,4 +1,5 @@
 import { clock } from '../platform/clock';
+import { replaceableInstance } from '../platform/replaceable_instance';
 
 /**
  * A tap that opens or closes a screen starts a change that takes a moment to settle: the
@@ -12,10 +13,25 @@ export const SETTLE_MS = 350;
 // A transition whose end never arrives (its screen went away first) stops counting after this.
 export const TRANSITION_CAP_MS = 1000;
 
-let settleMs = SETTLE_MS;
-let startedAt = Number.NEGATIVE_INFINITY;
-let transitionsRunning = 0;
-let lastTransitionAt = Number.NEGATIVE_INFINITY;
+interface GateState {
+  readonly settleMs: number;
+  startedAt: number;
+  transitionsRunning: number;
+  lastTransitionAt: number;
+}
+
+/** A gate with no change under way. */
+export function restingGate(settleMs = SETTLE_MS): GateState {
+  return {
+    settleMs,
+    startedAt: Number.NEGATIVE_INFINITY,
+    transitionsRunning: 0,
+    lastTransitionAt: Number.NEGATIVE_INFINITY,
+  };
+}
+
+export const sharedNavigationGate = replaceableInstance(() => restingGate());
+
 const listeners = new Set<() => void>();
 
 function notify(): void {
@@ -24,9 +40,12 @@ function notify(): void {
 
 /** How long the current change still needs to settle, in ms; 0 when taps are welcome. */
 export function settlingFor(now = clock.now()): number {
-  const window = startedAt + settleMs - now;
+  const gate = sharedNavigationGate.get();
+  const window = gate.startedAt + gate.settleMs - now;
   const transition =
-    transitionsRunning > 0 ? lastTransitionAt + TRANSITION_CAP_MS - now : Number.NEGATIVE_INFINITY;
+    gate.transitionsRunning > 0
+      ? gate.lastTransitionAt + TRANSITION_CAP_MS - now
+      : Number.NEGATIVE_INFINITY;
   return Math.max(0, window, transition);
 }
 
@@ -34,7 +53,7 @@ export function settlingFor(now = clock.now()): number {
 export function navigateOnce(change: () => void): boolean {
   const now = clock.now();
   if (settlingFor(now) > 0) return false;
-  startedAt = now;
+  sharedNavigationGate.get().startedAt = now;
   change();
   notify();
   return true;
@@ -42,13 +61,15 @@ export function navigateOnce(change: () => void): boolean {
 
 /** The native stack reports each screen's transition; taps wait for all of them to end. */
 export function transitionStarted(): void {
-  transitionsRunning += 1;
-  lastTransitionAt = clock.now();
+  const gate = sharedNavigationGate.get();
+  gate.transitionsRunning += 1;
+  gate.lastTransitionAt = clock.now();
   notify();
 }
 
 export function transitionEnded(): void {
-  transitionsRunning = Math.max(0, transitionsRunning - 1);
+  const gate = sharedNavigationGate.get();
+  gate.transitionsRunning = Math.max(0, gate.transitionsRunning - 1);
   notify();
 }
 
@@ -57,12 +78,4 @@ export function subscribeNavigationGate(listener: () => void): () => void {
   return () => {
     listeners.delete(listener);
   };
-}
-
-/** Sets the settle window (tests only); the screens' own tests tap faster than a person can. */
-export function setSettleWindowForTests(ms: number): void {
-  settleMs = ms;
-  startedAt = Number.NEGATIVE_INFINITY;
-  transitionsRunning = 0;
-  lastTransitionAt = Number.NEGATIVE_INFINITY;
 }

@@ -13,7 +13,7 @@ import {
   type ServiceTestEnvironment,
 } from '../../test_kit/service_test_environment';
 import { captureDebugLog } from '../platform/debug_log';
-import { setScreenBrightnessForTests } from '../platform/screen_brightness';
+import { sharedScreenBrightness } from '../platform/screen_brightness';
 import { ApiProvider } from '../providers/api_provider';
 import { ApiProviderContext } from '../providers/api_provider_context';
 import type { RootStackParamList } from '../routing/routes';
@@ -49,14 +49,14 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  setScreenBrightnessForTests(null);
+  sharedScreenBrightness.setForTests(null);
   appStateListeners.clear();
   env.restore();
 });
 
 async function openCard(fake: FakeScreenBrightness) {
   brightness = fake;
-  setScreenBrightnessForTests(fake);
+  sharedScreenBrightness.setForTests(fake);
   render(
     <NavigationContainer>
       <ApiProviderContext.Provider value={new ApiProvider()}>

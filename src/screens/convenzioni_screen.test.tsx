@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { RecordingUrlLauncher } from '../../test_kit/recording_url_launcher';
 import {
   deferred,
   failureResult,
@@ -11,7 +12,7 @@ import {
   unmountAtOnce,
 } from '../../test_kit/screen_test_kit';
 import { captureDebugLog } from '../platform/debug_log';
-import { RecordingUrlLauncher, setUrlLauncherForTests } from '../platform/url_launcher';
+import { sharedUrlLauncher } from '../platform/url_launcher';
 import type { ResultMap } from '../services/result_map';
 
 import { ConvenzioniScreen } from './convenzioni_screen';
@@ -35,7 +36,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   log.stop();
-  setUrlLauncherForTests(null);
+  sharedUrlLauncher.setForTests(null);
 });
 
 describe('ConvenzioniScreen first page', () => {
@@ -215,7 +216,7 @@ describe('ConvenzioniScreen tiles', () => {
 
   it('opens the detail on a tap and the site on the button alone', async () => {
     const launcher = new RecordingUrlLauncher(true);
-    setUrlLauncherForTests(launcher);
+    sharedUrlLauncher.setForTests(launcher);
     const service = catalogue(
       successResult([offer({ nome: 'Palestra Zeta', sito: 'palestrazeta.it', sconto: 15 })]),
     );

@@ -1,31 +1,28 @@
 import { Linking } from 'react-native';
 
+import { RecordingUrlLauncher } from '../../test_kit/recording_url_launcher';
 import { captureDebugLog } from '../platform/debug_log';
-import {
-  LinkingUrlLauncher,
-  RecordingUrlLauncher,
-  setUrlLauncherForTests,
-} from '../platform/url_launcher';
+import { LinkingUrlLauncher, sharedUrlLauncher } from '../platform/url_launcher';
 
 import { _launchUrl, openSito } from './launch_url';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('_launchUrl', () => {
-  afterEach(() => setUrlLauncherForTests(null));
+  afterEach(() => sharedUrlLauncher.setForTests(null));
 
   it.each([' www.esempio.it ', 'esempio.it', 'https://partner.example/offerta?x=1'])(
     'hands %p to the launcher unchanged',
     async (url) => {
       const launcher = new RecordingUrlLauncher(true);
-      setUrlLauncherForTests(launcher);
+      sharedUrlLauncher.setForTests(launcher);
       await expect(_launchUrl(url)).resolves.toBeUndefined();
       expect(launcher.launched).toEqual([url]);
     },
   );
 
   it('fails with "Impossibile aprire " + the address when the launcher cannot open it', async () => {
-    setUrlLauncherForTests(new RecordingUrlLauncher(false));
+    sharedUrlLauncher.setForTests(new RecordingUrlLauncher(false));
     await expect(_launchUrl('sito senza schema')).rejects.toThrow(
       'Impossibile aprire sito senza schema',
     );
@@ -35,7 +32,7 @@ describe('_launchUrl', () => {
     'fails with "Impossibile aprire " + %p without reaching the system',
     async (url) => {
       const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-      setUrlLauncherForTests(new LinkingUrlLauncher());
+      sharedUrlLauncher.setForTests(new LinkingUrlLauncher());
       try {
         await expect(_launchUrl(url)).rejects.toThrow(new Error('Impossibile aprire ' + url));
         expect(openURL).not.toHaveBeenCalled();
@@ -46,7 +43,7 @@ describe('_launchUrl', () => {
   );
 
   it('lets the buttons go on at once and leaves the failure to the debug log', async () => {
-    setUrlLauncherForTests(new RecordingUrlLauncher(false));
+    sharedUrlLauncher.setForTests(new RecordingUrlLauncher(false));
     const log = captureDebugLog();
     try {
       expect(openSito('http://chiuso.example')).toBeUndefined();

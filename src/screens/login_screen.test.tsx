@@ -4,6 +4,7 @@ import { fetch } from 'undici';
 import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
+  freshTestApiService,
 } from '../../test_kit/service_test_environment';
 import {
   closedPortUrl,
@@ -34,7 +35,7 @@ beforeEach(() => {
   server.requests.length = 0;
   env = setUpServiceTestEnvironment();
   provider = new ApiProvider();
-  TestApiService._resetForTests({ baseUrl: server.baseUrl, fetchFn: fetch });
+  freshTestApiService({ baseUrl: server.baseUrl, fetchFn: fetch });
 });
 afterEach(() => {
   act(() => hideMessage());
@@ -233,7 +234,7 @@ describe('LoginScreen failures', () => {
   });
 
   it('shows the connection message when the backend cannot be reached', async () => {
-    TestApiService._resetForTests({ baseUrl: await closedPortUrl(), fetchFn: fetch });
+    freshTestApiService({ baseUrl: await closedPortUrl(), fetchFn: fetch });
     renderLogin();
     fillIn('mario', 'rossi', '1234567');
     fireEvent.press(screen.getByLabelText('Entra'));

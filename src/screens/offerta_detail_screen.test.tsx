@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { RecordingUrlLauncher } from '../../test_kit/recording_url_launcher';
 import {
   offer,
   pngBytes,
@@ -10,7 +11,7 @@ import {
 } from '../../test_kit/screen_test_kit';
 import { DateTime } from '../models/date_time';
 import { captureDebugLog } from '../platform/debug_log';
-import { RecordingUrlLauncher, setUrlLauncherForTests } from '../platform/url_launcher';
+import { sharedUrlLauncher } from '../platform/url_launcher';
 import { registerOfferta } from '../routing/offer_registry';
 
 import { OffertaDetailRoute, OffertaDetailScreen } from './offerta_detail_screen';
@@ -47,7 +48,7 @@ const rowValue = (label: string) =>
     .getAllByText(/.+/)
     .at(-1)?.props.children;
 
-afterEach(() => setUrlLauncherForTests(null));
+afterEach(() => sharedUrlLauncher.setForTests(null));
 
 describe('OffertaDetailScreen', () => {
   it.each<[string, Parameters<typeof offer>[0], string[], Record<string, string>]>([
@@ -127,7 +128,7 @@ describe('OffertaDetailScreen', () => {
 
   it('opens the site without waiting and shows nothing when it cannot', async () => {
     const launcher = new RecordingUrlLauncher(false);
-    setUrlLauncherForTests(launcher);
+    sharedUrlLauncher.setForTests(launcher);
     const log = captureDebugLog();
     await showDetail({ sito: 'trattoria.example' });
     fireEvent.press(screen.getByLabelText('Visita il sito web'));

@@ -1,3 +1,4 @@
+import { InMemorySecureKeyStore } from '../../test_kit/in_memory_secure_key_store';
 import { oversizedAnswers } from '../../test_kit/oversized_answers';
 import {
   realFetch,
@@ -12,7 +13,7 @@ import {
   type Reply,
   type TestServer,
 } from '../../test_kit/test_server';
-import { InMemorySecureKeyStore, setSecureKeyStoreForTests } from '../platform/secure_key_store';
+import { sharedSecureKeyStore } from '../platform/secure_key_store';
 
 import { ApiService } from './api_service';
 import { RestReadError } from './rest_reads';
@@ -48,9 +49,9 @@ describe('token slot', () => {
     [
       'a text sealed with another key',
       async () => {
-        setSecureKeyStoreForTests(otherKey);
+        sharedSecureKeyStore.setForTests(otherKey);
         const sealed = await protectToken(TOKEN);
-        setSecureKeyStoreForTests(env.keyStore);
+        sharedSecureKeyStore.setForTests(env.keyStore);
         return sealed;
       },
       undefined,

@@ -7,6 +7,7 @@ import { debugLog } from '../platform/debug_log';
 import { createHttpClient, type FetchFunction, type HttpClient } from '../platform/http_client';
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../platform/json';
 import { getPreferenceStore } from '../platform/preference_store';
+import { replaceableInstance } from '../platform/replaceable_instance';
 
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './cache_service';
 import { removeEveryKey, throwFirst } from './key_removal';
@@ -41,18 +42,11 @@ function parsesAsObjectWithToken(text: string): boolean {
 
 /** The token slot in the preference store and the authenticated REST reads. */
 export class ApiService {
-  private static _instance: ApiService | undefined;
-  private static _options: ApiServiceOptions = {};
+  /** The one process-wide instance, made at first use; tests put their own in its place. */
+  static readonly _instance = replaceableInstance(() => new ApiService());
 
   static get instance(): ApiService {
-    ApiService._instance ??= new ApiService(ApiService._options);
-    return ApiService._instance;
-  }
-
-  /** Drops the single instance; the next use builds one with these options (tests only). */
-  static _resetForTests(options: ApiServiceOptions = {}): void {
-    ApiService._options = options;
-    ApiService._instance = undefined;
+    return ApiService._instance.get();
   }
 
   private readonly _client: HttpClient;
@@ -60,7 +54,7 @@ export class ApiService {
   private readonly _timeoutMs: number;
   private _token: string | undefined;
 
-  private constructor(options: ApiServiceOptions) {
+  constructor(options: ApiServiceOptions = {}) {
     this._client = createHttpClient(options.fetchFn);
     this._baseUrl = options.baseUrl ?? backendBaseUrl;
     this._timeoutMs = options.timeoutMs ?? REST_READ_TIMEOUT_MS;

@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 
 import * as fc from 'fast-check';
 
+import { InMemorySecureKeyStore } from '../../test_kit/in_memory_secure_key_store';
 import { serviceTestEnvironmentForEachTest } from '../../test_kit/service_test_environment';
 import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../platform/json';
-import { InMemorySecureKeyStore, setSecureKeyStoreForTests } from '../platform/secure_key_store';
+import { sharedSecureKeyStore } from '../platform/secure_key_store';
 import { encodeBase64, encodeUtf8 } from '../platform/text_codecs';
 
 import { CacheService } from './cache_service';
@@ -151,9 +152,9 @@ describe('session envelope', () => {
     [
       'a token sealed with another key',
       async () => {
-        setSecureKeyStoreForTests(otherKey);
+        sharedSecureKeyStore.setForTests(otherKey);
         const sealed = await protectToken(TOKEN);
-        setSecureKeyStoreForTests(env.keyStore);
+        sharedSecureKeyStore.setForTests(env.keyStore);
         return envelopeText(sealed, 1_700_000_000_000);
       },
       '❌ Errore nel recupero token: ',

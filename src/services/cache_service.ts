@@ -7,6 +7,7 @@ import {
   type JsonValue,
 } from '../platform/json';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preference_store';
+import { replaceableInstance } from '../platform/replaceable_instance';
 import { sha256Hex } from '../platform/sha256';
 import { getTempDirectory } from '../platform/temp_directory';
 
@@ -76,16 +77,11 @@ function isAbsent(value: JsonValue | undefined): boolean {
 
 /** Session envelope, user details and the checked data cache in the preference store. */
 export class CacheService {
-  private static _instance: CacheService | undefined;
+  /** The one process-wide instance, made at first use; tests put their own in its place. */
+  static readonly _instance = replaceableInstance(() => new CacheService());
 
   static get instance(): CacheService {
-    CacheService._instance ??= new CacheService();
-    return CacheService._instance;
-  }
-
-  /** Drops the single instance so that the next use starts unprepared (tests only). */
-  static _resetForTests(): void {
-    CacheService._instance = undefined;
+    return CacheService._instance.get();
   }
 
   private _prefs: PreferenceStore | undefined;

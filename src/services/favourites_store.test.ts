@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 
+import { FakeClock } from '../../test_kit/fake_clock';
+import { InMemoryPreferenceStore } from '../../test_kit/in_memory_preference_store';
 import { offer } from '../../test_kit/screen_test_kit';
 import type { OffertaModel } from '../models/offerta_model';
-import { FakeClock } from '../platform/clock';
 import { captureDebugLog } from '../platform/debug_log';
 import { parseJson, stringifyJson, type JsonObject } from '../platform/json';
-import { InMemoryPreferenceStore } from '../platform/preference_store';
 
 import { FAVOURITES_KEY, FAVOURITES_LIMIT, FavouritesStore } from './favourites_store';
 

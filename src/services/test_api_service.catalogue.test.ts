@@ -2,13 +2,14 @@ import { fetch } from 'undici';
 
 import { backendServerForThisFile } from '../../test_kit/backend_test_server';
 import { oversizedAnswers } from '../../test_kit/oversized_answers';
+import { freshTestApiService } from '../../test_kit/service_test_environment';
 import { closedPortUrl, respond, type Reply, type ReplyFor } from '../../test_kit/test_server';
 import type { OffertaModel } from '../models/offerta_model';
 import { captureDebugLog, isDebugLogEnabled, setDebugLogEnabled } from '../platform/debug_log';
 import * as json from '../platform/json';
 
 import type { ResultMap } from './result_map';
-import { TestApiService, type GetOfferteOptions } from './test_api_service';
+import { type TestApiService, type GetOfferteOptions } from './test_api_service';
 
 const JSON_UTF8 = { 'content-type': 'application/json; charset=utf-8' };
 const NGROK_PAGE = '<html><body>ngrok: You are about to visit this site</body></html>';
@@ -16,7 +17,7 @@ const NGROK_PAGE = '<html><body>ngrok: You are about to visit this site</body></
 const server = backendServerForThisFile();
 
 function service(baseUrl = server.baseUrl): TestApiService {
-  return TestApiService._resetForTests({ baseUrl, fetchFn: fetch, timeouts: { requestMs: 1000 } });
+  return freshTestApiService({ baseUrl, fetchFn: fetch, timeouts: { requestMs: 1000 } });
 }
 
 async function fetchPage(

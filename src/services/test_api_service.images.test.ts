@@ -1,9 +1,11 @@
 import { fetch } from 'undici';
 
 import { backendServerForThisFile } from '../../test_kit/backend_test_server';
+import { FakeClock } from '../../test_kit/fake_clock';
 import { oversizedAnswers } from '../../test_kit/oversized_answers';
+import { freshTestApiService } from '../../test_kit/service_test_environment';
 import { respond, type RecordedRequest, type Reply } from '../../test_kit/test_server';
-import { clock, FakeClock } from '../platform/clock';
+import { sharedNowSource } from '../platform/clock';
 
 import { IMAGE_ANSWER_LIMIT_BYTES, imageUrl, isValidImage, namesToEvict } from './image_cache';
 import { IMAGE_DOWNLOADS_IN_FLIGHT } from './image_loader';
@@ -23,7 +25,7 @@ afterEach(() => restoreClock());
 const LOOPBACK_IMAGE_MS = 10_000;
 
 function service(imageMs = LOOPBACK_IMAGE_MS): TestApiService {
-  return TestApiService._resetForTests({
+  return freshTestApiService({
     baseUrl: server.baseUrl,
     fetchFn: fetch,
     timeouts: { imageMs },
@@ -33,7 +35,8 @@ function service(imageMs = LOOPBACK_IMAGE_MS): TestApiService {
 /** A clock that moves one millisecond forward at every reading, so every entry has its own age. */
 function installTickingClock(start = 1_700_000_000_000): void {
   let now = start;
-  restoreClock = clock.setSource(() => now++);
+  sharedNowSource.setForTests(() => now++);
+  restoreClock = () => sharedNowSource.setForTests(null);
 }
 
 function requestedNames(): string[] {

@@ -2,6 +2,7 @@ import { fetch } from 'undici';
 
 import { backendServerForThisFile } from '../../test_kit/backend_test_server';
 import { oversizedAnswers } from '../../test_kit/oversized_answers';
+import { freshTestApiService } from '../../test_kit/service_test_environment';
 import {
   closedPortUrl,
   respond,
@@ -10,7 +11,7 @@ import {
 } from '../../test_kit/test_server';
 import { captureDebugLog } from '../platform/debug_log';
 
-import { TestApiService } from './test_api_service';
+import { type TestApiService } from './test_api_service';
 
 const CONNECTION = 'Errore di connessione. Verifica la tua connessione internet.';
 const TIMEOUT = 'Timeout della richiesta. Riprova più tardi.';
@@ -19,7 +20,7 @@ const NGROK_PAGE = '<html><body>You are about to visit ngrok-free.app</body></ht
 const server = backendServerForThisFile();
 
 function serviceAt(baseUrl: string): TestApiService {
-  return TestApiService._resetForTests({ baseUrl, fetchFn: fetch, timeouts: { requestMs: 1000 } });
+  return freshTestApiService({ baseUrl, fetchFn: fetch, timeouts: { requestMs: 1000 } });
 }
 
 describe('loginWithPost request', () => {

@@ -2,12 +2,13 @@ import * as fc from 'fast-check';
 import { fetch } from 'undici';
 
 import { backendServerForThisFile } from '../../test_kit/backend_test_server';
+import { freshTestApiService } from '../../test_kit/service_test_environment';
 import { type Reply } from '../../test_kit/test_server';
 import { OffertaModel } from '../models/offerta_model';
 import { captureDebugLog } from '../platform/debug_log';
 
 import type { ResultMap } from './result_map';
-import { TestApiService } from './test_api_service';
+import { type TestApiService } from './test_api_service';
 
 // Every Italian message the two requests can give, as fixed texts or as prefixes.
 const ITALIAN_ERRORS = [
@@ -126,7 +127,7 @@ async function withLog<T>(on: boolean, call: () => Promise<T>): Promise<T> {
 
 describe('answers of any kind', () => {
   const api = (): TestApiService =>
-    TestApiService._resetForTests({ baseUrl: server.baseUrl, fetchFn: fetch });
+    freshTestApiService({ baseUrl: server.baseUrl, fetchFn: fetch });
 
   it('never make getOfferte reject', async () => {
     const service = api();

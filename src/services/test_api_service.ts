@@ -2,6 +2,7 @@ import { backendBaseUrl } from '../config';
 import { debugLog } from '../platform/debug_log';
 import { createHttpClient, type FetchFunction, type HttpClient } from '../platform/http_client';
 import { JsonParseError, parseJson, stringifyJson, type JsonValue } from '../platform/json';
+import { replaceableInstance } from '../platform/replaceable_instance';
 import { decodeUtf8Lenient, encodeUtf8 } from '../platform/text_codecs';
 
 import { JSON_ANSWER_LIMIT_BYTES } from './answer_limits';
@@ -29,7 +30,8 @@ export interface GetOfferteOptions {
 
 /** The backend client the screens call: login, catalogue pages and pictures. */
 export class TestApiService {
-  private static _instance: TestApiService | null = null;
+  /** The one process-wide instance, made at first use; tests put their own in its place. */
+  static readonly _instance = replaceableInstance(() => new TestApiService());
 
   /** Downloaded images that passed the signature check, by file name. */
   static readonly _imageCache = new Map<string, Uint8Array>();
@@ -43,7 +45,11 @@ export class TestApiService {
   private readonly _requestTimeoutMs: number;
   private readonly _images: ImageLoader;
 
-  private constructor(options: TestApiServiceOptions) {
+  /** Only tests make another instance: it starts with an empty picture cache, as a new process. */
+  constructor(options: TestApiServiceOptions = {}) {
+    TestApiService._imageCache.clear();
+    TestApiService._imageCacheTimestamps.clear();
+    TestApiService._loadingFutures.clear();
     this._client = createHttpClient(options.fetchFn);
     this._baseUrl = options.baseUrl ?? backendBaseUrl;
     this._requestTimeoutMs = options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
@@ -60,17 +66,7 @@ export class TestApiService {
   }
 
   static get instance(): TestApiService {
-    TestApiService._instance ??= new TestApiService({});
-    return TestApiService._instance;
-  }
-
-  /** Tests only: a fresh instance with the given options and an empty image cache. */
-  static _resetForTests(options: TestApiServiceOptions = {}): TestApiService {
-    TestApiService._imageCache.clear();
-    TestApiService._imageCacheTimestamps.clear();
-    TestApiService._loadingFutures.clear();
-    TestApiService._instance = new TestApiService(options);
-    return TestApiService._instance;
+    return TestApiService._instance.get();
   }
 
   async loginWithPost(nome: string, cognome: string, idCard: string): Promise<ResultMap> {

@@ -9,7 +9,7 @@ import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../pla
 import { getPreferenceStore } from '../platform/preference_store';
 import { replaceableInstance } from '../platform/replaceable_instance';
 
-import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './cache_service';
+import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './cache_keys';
 import { removeEveryKey, throwFirst } from './key_removal';
 import { failureText } from './request_failures';
 import {

@@ -1,79 +1,36 @@
 import { debugLog } from '../platform/debug_log';
-import {
-  isJsonObject,
-  parseJson,
-  stringifyJson,
-  type JsonObject,
-  type JsonValue,
-} from '../platform/json';
+import type { JsonObject, JsonValue } from '../platform/json';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preference_store';
 import { replaceableInstance } from '../platform/replaceable_instance';
-import { sha256Hex } from '../platform/sha256';
 import { getTempDirectory } from '../platform/temp_directory';
 
-import { removeEveryKey, throwFirst } from './key_removal';
-import { failureText } from './request_failures';
 import {
-  ageOf,
-  DAY_MS,
-  isExpired,
-  nowStamp,
-  readTimestamp,
-  STORED_LIFETIME_MS,
-} from './stored_lifetime';
+  AUTH_TOKEN_CACHE_KEY,
+  CONVENZIONI_CACHE_KEY,
+  DATA_CACHE_KEYS,
+  LAST_SYNC_KEY,
+  NEWS_CACHE_KEY,
+  OFFERS_CACHE_KEY,
+  USER_DATA_KEY,
+} from './cache_keys';
+import { removeEveryKey, throwFirst } from './key_removal';
+import {
+  dropListEntries,
+  isSyncDue,
+  listChecksum,
+  readListEntry,
+  saveListEntry,
+  stampLastSync,
+  sweepExpiredEntries,
+} from './list_cache';
+import { clearLogoutPending, isLogoutPending, markLogoutPending } from './logout_marker';
+import { readMemberDetails, saveMemberDetails } from './member_details';
+import { failureText } from './request_failures';
+import { removeAfterFailure, type StoreAccess } from './stored_json';
+import { readTokenEnvelope, saveTokenEnvelope, type TokenCipher } from './token_envelope';
 import { protectToken, revealToken } from './token_protection';
 
-export const AUTH_TOKEN_CACHE_KEY = 'auth_token_cache';
-export const AUTH_TOKEN_KEY = 'auth_token';
-export const USER_DATA_KEY = 'user_data';
-export const OFFERS_CACHE_KEY = 'offers_cache';
-export const NEWS_CACHE_KEY = 'news_cache';
-export const CONVENZIONI_CACHE_KEY = 'convenzioni_cache';
-export const LAST_SYNC_KEY = 'last_sync';
-/** Present from the start of a logout until its last removal succeeded. */
-export const LOGOUT_PENDING_KEY = 'logout_pending';
-
-const DATA_CACHE_KEYS: readonly string[] = [
-  OFFERS_CACHE_KEY,
-  NEWS_CACHE_KEY,
-  CONVENZIONI_CACHE_KEY,
-];
-const SWEPT_PREFIX = 'cache_';
 const TEMP_SUBDIRECTORY = '/orvante_app';
-const LIFETIME_DAYS = STORED_LIFETIME_MS / DAY_MS;
-
-function isSweptKey(key: string): boolean {
-  return key.startsWith(SWEPT_PREFIX) || DATA_CACHE_KEYS.includes(key);
-}
-
-/** Reads a key that must hold a text; an integer there is as unreadable as bad JSON. */
-async function readText(prefs: PreferenceStore, key: string): Promise<string | null> {
-  const value = await prefs.get(key);
-  if (value === null || typeof value === 'string') return value;
-  throw new TypeError(`il valore di "${key}" non è un testo`);
-}
-
-/** The stored text of `key` read as a JSON object; failure messages name the key. */
-function parseObject(text: string, key: string): JsonObject {
-  const value = parseJson(text);
-  if (!isJsonObject(value)) throw new TypeError(`${key} non è un oggetto JSON`);
-  return value;
-}
-
-/** The sweep looks only at the age; checksums are tested when an entry is read. */
-function sweepVerdict(key: string, value: string | number): 'valid' | 'expired' | 'corrupt' {
-  if (typeof value !== 'string') return 'corrupt';
-  try {
-    const timestamp = readTimestamp(parseObject(value, key).get('timestamp'), key);
-    return isExpired(ageOf(timestamp)) ? 'expired' : 'valid';
-  } catch {
-    return 'corrupt';
-  }
-}
-
-function isAbsent(value: JsonValue | undefined): boolean {
-  return value === undefined || value === null;
-}
 
 /** Session envelope, user details and the checked data cache in the preference store. */
 export class CacheService {
@@ -86,6 +43,11 @@ export class CacheService {
 
   private _prefs: PreferenceStore | undefined;
   private _isInitialized = false;
+  private readonly _storeAccess: StoreAccess = () => this._store();
+  private readonly _cipher: TokenCipher = {
+    encrypt: (token) => this._encryptToken(token),
+    decrypt: (stored) => this._decryptToken(stored),
+  };
 
   async initialize(): Promise<void> {
     if (this._isInitialized) return;
@@ -100,20 +62,8 @@ export class CacheService {
     return this._prefs;
   }
 
-  async _cleanExpiredCache(): Promise<void> {
-    const prefs = await this._store();
-    const keys = [...(await prefs.getKeys())];
-    for (const key of keys) {
-      if (!isSweptKey(key)) continue;
-      const value = await prefs.get(key);
-      if (value === null) continue;
-      const verdict = sweepVerdict(key, value);
-      if (verdict === 'valid') continue;
-      await prefs.remove(key);
-      debugLog(
-        verdict === 'expired' ? `Cache scaduta rimossa: ${key}` : `Cache corrotta rimossa: ${key}`,
-      );
-    }
+  _cleanExpiredCache(): Promise<void> {
+    return sweepExpiredEntries(this._storeAccess);
   }
 
   // --- Session envelope ---
@@ -126,133 +76,28 @@ export class CacheService {
     return revealToken(stored);
   }
 
-  async saveAuthToken(token: string): Promise<void> {
-    const prefs = await this._store();
-    const envelope: JsonObject = new Map<string, JsonValue>([
-      ['token', await this._encryptToken(token)],
-      ['timestamp', nowStamp()],
-    ]);
-    await prefs.setString(AUTH_TOKEN_CACHE_KEY, stringifyJson(envelope));
-    debugLog(
-      `✅ Token salvato in CacheService con chiave "${AUTH_TOKEN_CACHE_KEY}" (durata 1 mese)`,
-    );
+  saveAuthToken(token: string): Promise<void> {
+    return saveTokenEnvelope(this._storeAccess, this._cipher, token);
   }
 
   async getAuthToken(): Promise<string | null> {
     try {
-      const prefs = await this._store();
-      const text = await readText(prefs, AUTH_TOKEN_CACHE_KEY);
-      if (text === null) {
-        debugLog(`⚠️ Token non trovato in CacheService (chiave: ${AUTH_TOKEN_CACHE_KEY})`);
-        return null;
-      }
-      if (this._isBareTokenForm(text)) return await this._migrateBareToken(text);
-      return await this._readTokenEnvelope(prefs, text);
+      return await readTokenEnvelope(this._storeAccess, this._cipher);
     } catch (error) {
       debugLog(`❌ Errore nel recupero token: ${failureText(error)}`);
-      await this._removeAfterFailure(AUTH_TOKEN_CACHE_KEY);
+      await removeAfterFailure(this._storeAccess, AUTH_TOKEN_CACHE_KEY);
       return null;
-    }
-  }
-
-  /** The older form held the stored token alone: text that is not JSON, or an object lacking a member. */
-  private _isBareTokenForm(text: string): boolean {
-    let value: JsonValue;
-    try {
-      value = parseJson(text);
-    } catch {
-      return true;
-    }
-    return (
-      isJsonObject(value) && (isAbsent(value.get('timestamp')) || isAbsent(value.get('token')))
-    );
-  }
-
-  private async _migrateBareToken(text: string): Promise<string | null> {
-    let token: string;
-    try {
-      token = await this._decryptToken(text);
-    } catch (error) {
-      debugLog(`❌ Formato token non valido: ${failureText(error)}`);
-      await this._removeAfterFailure(AUTH_TOKEN_CACHE_KEY);
-      return null;
-    }
-    debugLog('✅ Token recuperato in formato vecchio, migrazione automatica...');
-    await this.saveAuthToken(token);
-    return token;
-  }
-
-  private async _readTokenEnvelope(prefs: PreferenceStore, text: string): Promise<string | null> {
-    const envelope = parseObject(text, AUTH_TOKEN_CACHE_KEY);
-    const timestamp = readTimestamp(envelope.get('timestamp'), AUTH_TOKEN_CACHE_KEY);
-    const stored = envelope.get('token');
-    if (typeof stored !== 'string') {
-      throw new TypeError(`"token" di ${AUTH_TOKEN_CACHE_KEY} non è un testo`);
-    }
-    const age = ageOf(timestamp);
-    const days = age / DAY_MS;
-    if (isExpired(age)) {
-      debugLog(`❌ Token scaduto (età: ${days} giorni, max: ${LIFETIME_DAYS} giorni)`);
-      await prefs.remove(AUTH_TOKEN_CACHE_KEY);
-      await prefs.remove(AUTH_TOKEN_KEY);
-      return null;
-    }
-    const token = await this._decryptToken(stored);
-    debugLog(
-      `✅ Token recuperato da CacheService (età: ${days} giorni, valido per altri ${LIFETIME_DAYS - days} giorni)`,
-    );
-    return token;
-  }
-
-  /** A reader that must not fail still tries to drop the unreadable entry. */
-  private async _removeAfterFailure(key: string): Promise<void> {
-    try {
-      await (await this._store()).remove(key);
-    } catch (error) {
-      debugLog(`❌ Rimozione di ${key} non riuscita: ${failureText(error)}`);
     }
   }
 
   // --- User data ---
 
-  async saveUserData(data: ReadonlyMap<string, JsonValue>): Promise<void> {
-    const prefs = await this._store();
-    const copy: JsonObject = new Map(
-      [...data].filter(([key]) => key !== 'password' && key !== 'token'),
-    );
-    const envelope: JsonObject = new Map<string, JsonValue>([
-      ['data', copy],
-      ['timestamp', nowStamp()],
-    ]);
-    await prefs.setString(USER_DATA_KEY, stringifyJson(envelope));
-    debugLog('Dati utente salvati con durata di 1 mese');
+  saveUserData(data: ReadonlyMap<string, JsonValue>): Promise<void> {
+    return saveMemberDetails(this._storeAccess, data);
   }
 
-  async getUserData(): Promise<JsonObject | null> {
-    try {
-      const prefs = await this._store();
-      const text = await readText(prefs, USER_DATA_KEY);
-      if (text === null) return null;
-      const stored = parseObject(text, USER_DATA_KEY);
-      if (!stored.has('timestamp')) {
-        // Details stored before the envelope existed: wrap them now.
-        await this.saveUserData(stored);
-        return stored;
-      }
-      const age = ageOf(readTimestamp(stored.get('timestamp'), USER_DATA_KEY));
-      const data = stored.get('data');
-      if (!isJsonObject(data)) throw new TypeError(`"data" di ${USER_DATA_KEY} non è un oggetto`);
-      if (isExpired(age)) {
-        debugLog('Dati utente scaduti (oltre 1 mese)');
-        await prefs.remove(USER_DATA_KEY);
-        return null;
-      }
-      return data;
-    } catch (error) {
-      debugLog(`Errore nel recupero dati utente: ${failureText(error)}`);
-      await this._removeAfterFailure(USER_DATA_KEY);
-      return null;
-    }
+  getUserData(): Promise<JsonObject | null> {
+    return readMemberDetails(this._storeAccess);
   }
 
   // --- Logout ---
@@ -273,27 +118,20 @@ export class CacheService {
     debugLog('Logout sicuro completato');
   }
 
-  /** Written before a logout's first removal, so that a start after an unfinished logout restores no session. */
-  async markLogoutPending(): Promise<void> {
-    await (await this._store()).setInt(LOGOUT_PENDING_KEY, Number(nowStamp()));
+  markLogoutPending(): Promise<void> {
+    return markLogoutPending(this._storeAccess);
   }
 
-  /** Any value at all counts: a damaged marker must not bring a session back. */
-  async isLogoutPending(): Promise<boolean> {
-    return (await (await this._store()).get(LOGOUT_PENDING_KEY)) !== null;
+  isLogoutPending(): Promise<boolean> {
+    return isLogoutPending(this._storeAccess);
   }
 
-  async clearLogoutPending(): Promise<void> {
-    await (await this._store()).remove(LOGOUT_PENDING_KEY);
+  clearLogoutPending(): Promise<void> {
+    return clearLogoutPending(this._storeAccess);
   }
 
-  /**
-   * Frees the room the downloaded lists take, for the session's own writes; the next start
-   * synchronises again. Failures are logged only.
-   */
-  async dropDataCaches(): Promise<void> {
-    await removeEveryKey(await this._store(), [...DATA_CACHE_KEYS, LAST_SYNC_KEY]);
-    debugLog('Cache dati rimossa per fare spazio alla sessione');
+  dropDataCaches(): Promise<void> {
+    return dropListEntries(this._storeAccess);
   }
 
   async _clearTempFiles(): Promise<void> {
@@ -312,49 +150,15 @@ export class CacheService {
   // --- Checked data cache ---
 
   _generateChecksum(value: JsonValue): string {
-    return sha256Hex(stringifyJson(value));
+    return listChecksum(value);
   }
 
-  async saveToCache(key: string, list: readonly JsonValue[]): Promise<void> {
-    const prefs = await this._store();
-    const data = [...list];
-    const envelope: JsonObject = new Map<string, JsonValue>([
-      ['data', data],
-      ['timestamp', nowStamp()],
-      ['checksum', this._generateChecksum(data)],
-    ]);
-    await prefs.setString(key, stringifyJson(envelope));
-    debugLog(`Cache salvata per: ${key}`);
+  saveToCache(key: string, list: readonly JsonValue[]): Promise<void> {
+    return saveListEntry(this._storeAccess, key, list);
   }
 
-  async getFromCache(key: string): Promise<JsonValue | null> {
-    try {
-      const prefs = await this._store();
-      const text = await readText(prefs, key);
-      if (text === null) return null;
-      const entry = parseObject(text, key);
-      const age = ageOf(readTimestamp(entry.get('timestamp'), key));
-      const checksum = entry.get('checksum');
-      if (typeof checksum !== 'string') throw new TypeError(`"checksum" di ${key} non è un testo`);
-      const data = entry.get('data');
-      if (data === undefined) throw new TypeError(`"data" di ${key} mancante`);
-      if (isExpired(age)) {
-        debugLog(`Cache scaduta per: ${key}`);
-        await prefs.remove(key);
-        return null;
-      }
-      if (this._generateChecksum(data) === checksum) {
-        debugLog(`Cache recuperata per: ${key}`);
-        return data;
-      }
-      debugLog(`Checksum non valido per: ${key}`);
-      await prefs.remove(key);
-      return null;
-    } catch (error) {
-      debugLog(`Errore nel recupero cache per ${key}: ${failureText(error)}`);
-      await this._removeAfterFailure(key);
-      return null;
-    }
+  getFromCache(key: string): Promise<JsonValue | null> {
+    return readListEntry(this._storeAccess, key);
   }
 
   private async _getCachedList(key: string): Promise<JsonValue[] | null> {
@@ -387,23 +191,11 @@ export class CacheService {
     return this._getCachedList(CONVENZIONI_CACHE_KEY);
   }
 
-  /** A time that cannot be read, or one in the future (clock set back), makes a synchronisation due. */
-  async needsSync(): Promise<boolean> {
-    const lastSync = await (await this._store()).get(LAST_SYNC_KEY);
-    if (lastSync === null) return true;
-    if (typeof lastSync !== 'number') {
-      debugLog(`⚠️ ${LAST_SYNC_KEY} non leggibile: sincronizzazione necessaria`);
-      return true;
-    }
-    const age = nowStamp() - BigInt(lastSync);
-    if (age < 0n) {
-      debugLog(`⚠️ ${LAST_SYNC_KEY} nel futuro: sincronizzazione necessaria`);
-      return true;
-    }
-    return isExpired(age);
+  needsSync(): Promise<boolean> {
+    return isSyncDue(this._storeAccess);
   }
 
-  async updateLastSync(): Promise<void> {
-    await (await this._store()).setInt(LAST_SYNC_KEY, Number(nowStamp()));
+  updateLastSync(): Promise<void> {
+    return stampLastSync(this._storeAccess);
   }
 }

@@ -1,0 +1,15 @@
+export const AUTH_TOKEN_CACHE_KEY = 'auth_token_cache';
+export const AUTH_TOKEN_KEY = 'auth_token';
+export const USER_DATA_KEY = 'user_data';
+export const OFFERS_CACHE_KEY = 'offers_cache';
+export const NEWS_CACHE_KEY = 'news_cache';
+export const CONVENZIONI_CACHE_KEY = 'convenzioni_cache';
+export const LAST_SYNC_KEY = 'last_sync';
+/** Present from the start of a logout until its last removal succeeded. */
+export const LOGOUT_PENDING_KEY = 'logout_pending';
+
+export const DATA_CACHE_KEYS: readonly string[] = [
+  OFFERS_CACHE_KEY,
+  NEWS_CACHE_KEY,
+  CONVENZIONI_CACHE_KEY,
+];

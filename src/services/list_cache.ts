@@ -1,0 +1,123 @@
+import { debugLog } from '../platform/debug_log';
+import { stringifyJson, type JsonObject, type JsonValue } from '../platform/json';
+import { sha256Hex } from '../platform/sha256';
+
+import { DATA_CACHE_KEYS, LAST_SYNC_KEY } from './cache_keys';
+import { removeEveryKey } from './key_removal';
+import { failureText } from './request_failures';
+import { parseObject, readText, removeAfterFailure, type StoreAccess } from './stored_json';
+import { ageOf, isExpired, nowStamp, readTimestamp } from './stored_lifetime';
+
+const SWEPT_PREFIX = 'cache_';
+
+function isSweptKey(key: string): boolean {
+  return key.startsWith(SWEPT_PREFIX) || DATA_CACHE_KEYS.includes(key);
+}
+
+/** The sweep looks only at the age; checksums are tested when an entry is read. */
+function sweepVerdict(key: string, value: string | number): 'valid' | 'expired' | 'corrupt' {
+  if (typeof value !== 'string') return 'corrupt';
+  try {
+    const timestamp = readTimestamp(parseObject(value, key).get('timestamp'), key);
+    return isExpired(ageOf(timestamp)) ? 'expired' : 'valid';
+  } catch {
+    return 'corrupt';
+  }
+}
+
+/** Removes every data-cache entry that expired or cannot be read. */
+export async function sweepExpiredEntries(store: StoreAccess): Promise<void> {
+  const prefs = await store();
+  const keys = [...(await prefs.getKeys())];
+  for (const key of keys) {
+    if (!isSweptKey(key)) continue;
+    const value = await prefs.get(key);
+    if (value === null) continue;
+    const verdict = sweepVerdict(key, value);
+    if (verdict === 'valid') continue;
+    await prefs.remove(key);
+    debugLog(
+      verdict === 'expired' ? `Cache scaduta rimossa: ${key}` : `Cache corrotta rimossa: ${key}`,
+    );
+  }
+}
+
+export function listChecksum(value: JsonValue): string {
+  return sha256Hex(stringifyJson(value));
+}
+
+export async function saveListEntry(
+  store: StoreAccess,
+  key: string,
+  list: readonly JsonValue[],
+): Promise<void> {
+  const prefs = await store();
+  const data = [...list];
+  const envelope: JsonObject = new Map<string, JsonValue>([
+    ['data', data],
+    ['timestamp', nowStamp()],
+    ['checksum', listChecksum(data)],
+  ]);
+  await prefs.setString(key, stringifyJson(envelope));
+  debugLog(`Cache salvata per: ${key}`);
+}
+
+/** The entry's data while it is fresh and its checksum holds; otherwise it is removed. */
+export async function readListEntry(store: StoreAccess, key: string): Promise<JsonValue | null> {
+  try {
+    const prefs = await store();
+    const text = await readText(prefs, key);
+    if (text === null) return null;
+    const entry = parseObject(text, key);
+    const age = ageOf(readTimestamp(entry.get('timestamp'), key));
+    const checksum = entry.get('checksum');
+    if (typeof checksum !== 'string') throw new TypeError(`"checksum" di ${key} non è un testo`);
+    const data = entry.get('data');
+    if (data === undefined) throw new TypeError(`"data" di ${key} mancante`);
+    if (isExpired(age)) {
+      debugLog(`Cache scaduta per: ${key}`);
+      await prefs.remove(key);
+      return null;
+    }
+    if (listChecksum(data) === checksum) {
+      debugLog(`Cache recuperata per: ${key}`);
+      return data;
+    }
+    debugLog(`Checksum non valido per: ${key}`);
+    await prefs.remove(key);
+    return null;
+  } catch (error) {
+    debugLog(`Errore nel recupero cache per ${key}: ${failureText(error)}`);
+    await removeAfterFailure(store, key);
+    return null;
+  }
+}
+
+/**
+ * Frees the room the downloaded lists take, for the session's own writes; the next start
+ * synchronises again. Failures are logged only.
+ */
+export async function dropListEntries(store: StoreAccess): Promise<void> {
+  await removeEveryKey(await store(), [...DATA_CACHE_KEYS, LAST_SYNC_KEY]);
+  debugLog('Cache dati rimossa per fare spazio alla sessione');
+}
+
+/** A time that cannot be read, or one in the future (clock set back), makes a synchronisation due. */
+export async function isSyncDue(store: StoreAccess): Promise<boolean> {
+  const lastSync = await (await store()).get(LAST_SYNC_KEY);
+  if (lastSync === null) return true;
+  if (typeof lastSync !== 'number') {
+    debugLog(`⚠️ ${LAST_SYNC_KEY} non leggibile: sincronizzazione necessaria`);
+    return true;
+  }
+  const age = nowStamp() - BigInt(lastSync);
+  if (age < 0n) {
+    debugLog(`⚠️ ${LAST_SYNC_KEY} nel futuro: sincronizzazione necessaria`);
+    return true;
+  }
+  return isExpired(age);
+}
+
+export async function stampLastSync(store: StoreAccess): Promise<void> {
+  await (await store()).setInt(LAST_SYNC_KEY, Number(nowStamp()));
+}

@@ -40,7 +40,11 @@ const ICONS = [
   'refresh',
   'restaurant',
   'school',
+  'search',
+  'share',
   'shopping-bag',
+  'star',
+  'star-border',
 ];
 
 const root = join(__dirname, '..');

@@ -51,7 +51,13 @@ export class ScriptedCatalogue implements CatalogueService {
   /** What a download brings; a missing name brings nothing. */
   readonly downloads = new Map<string, Uint8Array | Promise<Uint8Array | null>>();
 
-  constructor(private readonly answer: (options: { isNews?: boolean; page?: number }) => Answer) {}
+  constructor(
+    private readonly answer: (options: {
+      isNews?: boolean;
+      page?: number;
+      tipo?: string;
+    }) => Answer,
+  ) {}
 
   async getOfferte(options: {
     isNews?: boolean;

@@ -9,15 +9,33 @@ export const NAME_RANK = { whole: 0, start: 1, word: 2, elsewhere: 3 } as const;
 export type NameRank = (typeof NAME_RANK)[keyof typeof NAME_RANK];
 
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
-const NON_ASCII = /[^\x00-\x7f]/;
 const WORD_SEPARATORS = /[^\p{L}\p{N}]+/u;
 // Cannot occur inside a word, so a query word never matches across two fields.
 const FIELD_SEPARATOR = '\n';
 
+function withoutMarks(letter: string): string {
+  return letter.normalize('NFD').replace(COMBINING_MARKS, '');
+}
+
+// Decomposing whole texts is slow; the Latin letters are folded once, ahead.
+const LATIN_END = 0x250;
+const foldedLatin: string[] = [];
+for (let code = 0x80; code < LATIN_END; code++) {
+  foldedLatin[code] = withoutMarks(String.fromCharCode(code));
+}
+
 /** Lower case without accents: "Cantù" and "CANTU" both give "cantu". */
 export function foldText(text: string): string {
   const lower = text.toLowerCase();
-  return NON_ASCII.test(lower) ? lower.normalize('NFD').replace(COMBINING_MARKS, '') : lower;
+  let folded = '';
+  let copied = 0;
+  for (let i = 0; i < lower.length; i++) {
+    const code = lower.charCodeAt(i);
+    if (code < 0x80) continue;
+    folded += lower.slice(copied, i) + (foldedLatin[code] ?? withoutMarks(lower[i]!));
+    copied = i + 1;
+  }
+  return copied === 0 ? lower : folded + lower.slice(copied);
 }
 
 function wordsOf(folded: string): string[] {

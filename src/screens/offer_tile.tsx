@@ -11,12 +11,15 @@ import { Icon } from '../widgets/icon';
 import { OfferImage } from '../widgets/offer_image';
 
 import { actionRow } from './action_row';
+import { FavouriteStar } from './favourite_star';
 import { openSito } from './launch_url';
 
 export interface OfferTileProps {
   offerta: OffertaModel;
   apiService: OfferImageSource;
   testID: string;
+  /** The category's name, over the offer's, where tiles of several categories meet. */
+  category?: string;
 }
 
 /** Opens the detail of the offer, handing it over by key with the service that shows its picture. */
@@ -41,6 +44,7 @@ export function OfferTile({
   offerta,
   apiService,
   testID,
+  category,
   gapBelow,
 }: OfferTileProps & { gapBelow: number }) {
   const open = useOpenOfferta(offerta, apiService);
@@ -64,6 +68,11 @@ export function OfferTile({
           named={false}
         />
         <View style={styles.body}>
+          {category !== undefined && (
+            <Text style={styles.category} testID={`${testID}-categoria`}>
+              {category}
+            </Text>
+          )}
           <Text style={styles.nome}>{offerta.nome}</Text>
           {offerta.descrizione !== '' && (
             <Text style={styles.descrizione} numberOfLines={3} ellipsizeMode="tail">
@@ -84,6 +93,10 @@ export function OfferTile({
           )}
         </View>
       </Pressable>
+      {/* Beside the tile's button, not in it: over the picture's corner, where stars sit. */}
+      <View style={styles.star}>
+        <FavouriteStar offerta={offerta} testID={`${testID}-preferito`} look="tile" />
+      </View>
       <Pressable
         testID={`${testID}-actions`}
         onPress={open}
@@ -124,6 +137,8 @@ const styles = StyleSheet.create({
   // The row's top padding stands for the gap and margin it had inside the body.
   body: { paddingTop: 16, paddingHorizontal: 16, gap: 8 },
   nome: { color: palette.white, fontSize: 18, fontWeight: 'bold' },
+  category: { color: palette.controlYellow, fontSize: 13, fontWeight: 'bold' },
+  star: { position: 'absolute', top: 8, right: 8 },
   descrizione: { color: surfaces.secondaryText, fontSize: 14, lineHeight: 20 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   infoText: { color: surfaces.secondaryText, fontSize: 13, flexShrink: 1 },

@@ -13,7 +13,9 @@ import { Icon, type IconName } from '../widgets/icon';
 import { OfferImage } from '../widgets/offer_image';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
 
+import { FavouriteStar } from './favourite_star';
 import { openSito } from './launch_url';
+import { shareOffer } from './share_offer';
 
 /** Day/month/year as the date holds them, without leading zeros: 5/3/2025. */
 export function scadenzaText(date: DateTime): string {
@@ -49,7 +51,9 @@ export function OffertaDetailScreen({
 }) {
   const [images] = useState(() => apiService ?? defaultCatalogueService());
   return (
-    <SubScreenFrame>
+    <SubScreenFrame
+      topRight={<FavouriteStar offerta={offerta} testID="offerta-detail-preferito" look="square" />}
+    >
       {/* Focusable, so a keyboard can scroll it even when it holds no button. */}
       <ScrollView contentContainerStyle={styles.scrollContent} focusable>
         {offerta.immagine !== '' && (
@@ -106,10 +110,10 @@ function InfoCard({ offerta }: { offerta: OffertaModel }) {
               accessibilityRole="button"
               accessibilityLabel="Apri in Mappe"
               onPress={() => openSito(mapsUrl)}
-              style={({ pressed }) => [styles.mapsButton, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.outlinedButton, pressed && styles.pressed]}
             >
               <Icon name="directions" size={22} color={palette.controlYellow} />
-              <Text style={styles.mapsText}>Apri in Mappe</Text>
+              <Text style={styles.outlinedText}>Apri in Mappe</Text>
             </Pressable>
           )}
         </>
@@ -138,6 +142,16 @@ function InfoCard({ offerta }: { offerta: OffertaModel }) {
           <Text style={styles.siteText}>Visita il sito web</Text>
         </Pressable>
       )}
+      <Pressable
+        testID="offerta-detail-condividi"
+        accessibilityRole="button"
+        accessibilityLabel="Condividi"
+        onPress={() => void shareOffer(offerta)}
+        style={({ pressed }) => [styles.outlinedButton, pressed && styles.pressed]}
+      >
+        <Icon name="share" size={22} color={palette.controlYellow} />
+        <Text style={styles.outlinedText}>Condividi</Text>
+      </Pressable>
     </View>
   );
 }
@@ -196,7 +210,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.controlYellow,
   },
   siteText: { color: palette.black, fontWeight: 'bold', fontSize: 16 },
-  mapsButton: {
+  outlinedButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -206,6 +220,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: palette.controlYellow,
   },
-  mapsText: { color: palette.white, fontWeight: 'bold', fontSize: 16 },
+  outlinedText: { color: palette.white, fontWeight: 'bold', fontSize: 16 },
   pressed: { opacity: 0.8 },
 });

@@ -29,6 +29,11 @@ export interface SearchRun {
   readonly finished: Promise<void>;
 }
 
+/** A list ends at a page that failed, came back empty or said it was the last. */
+function endsList(outcome: PageOutcome): boolean {
+  return outcome.kind === 'failed' || outcome.offers.length === 0 || outcome.last;
+}
+
 /**
  * Reads every list's pages in turn and matches each page as it comes. Lists go side by side;
  * the pages' own limit of requests decides which goes first, in list order. Pages this visit
@@ -84,11 +89,9 @@ export function runSearch(
       }
       if (ticket.cancelled) return;
       position = take(category, position, outcome);
-      if (outcome.kind === 'failed') {
+      if (outcome.kind === 'failed')
         failures[category] = { label: list.label, error: outcome.error };
-        break;
-      }
-      if (outcome.offers.length === 0 || outcome.last) break;
+      if (endsList(outcome)) break;
       if (waited) report();
     }
     searched += 1;
@@ -105,4 +108,16 @@ export function runSearch(
     },
     finished,
   };
+}
+
+/** True when a search over `lists` would read nothing: this visit has read each to its end. */
+export function holdsEveryPage(lists: readonly SearchList[], pages: SearchPages): boolean {
+  return lists.every((list) => {
+    for (let page = 1; page <= SEARCH_PAGES_PER_LIST; page++) {
+      const outcome = pages.known(list, page);
+      if (outcome === undefined) return false;
+      if (endsList(outcome)) return true;
+    }
+    return true;
+  });
 }

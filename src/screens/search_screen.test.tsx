@@ -1,0 +1,156 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { InMemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/preference_store';
+import { CONNECTION_ERROR } from '../services/request_failures';
+import { FavouritesStore } from '../services/favourites_store';
+import type { ResultMap } from '../services/result_map';
+import {
+  deferred,
+  failureResult,
+  offer,
+  renderInStack,
+  ScriptedCatalogue,
+  settle,
+  successResult,
+  unmountAtOnce,
+} from '../../test_kit/screen_test_kit';
+import { SEARCH_DEBOUNCE_MS } from './use_offer_search';
+import { noResultText, SEARCH_FIELD_LABEL, SEARCH_HINT, SearchScreen } from './search_screen';
+
+const pizzeria = offer({
+  nome: 'Pizzeria Bella Napoli',
+  citta: 'Cantù',
+  provincia: 'Como',
+  sconto: 10,
+});
+const negozio = offer({ nome: 'Cantù Sport', citta: 'Lecco', provincia: 'Lecco' });
+const palestra = offer({ nome: 'Palestra Centro', citta: 'Roma', provincia: 'Roma' });
+
+/** One page for each list, which says it is the last; restaurants and shops hold the matches. */
+function oneShortPageEach(options: { isNews?: boolean; page?: number; tipo?: string }): ResultMap {
+  if ((options.page ?? 1) > 1) return successResult([], false);
+  const byList: Record<string, ReturnType<typeof offer>[]> = {
+    ristorante: [pizzeria],
+    palestra: [palestra],
+    negozio: [negozio],
+  };
+  return successResult(options.isNews ? [] : (byList[options.tipo!] ?? []), false);
+}
+
+const type = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText(SEARCH_FIELD_LABEL), text);
+const status = () => screen.getByTestId('search-status').props.children as string;
+
+async function showSearch(service: ScriptedCatalogue) {
+  renderInStack(<SearchScreen apiService={service} />);
+  await settle();
+}
+
+beforeEach(() => {
+  setPreferenceStoreForTests(new InMemoryPreferenceStore());
+  FavouritesStore._resetForTests();
+});
+afterEach(() => {
+  setPreferenceStoreForTests(null);
+});
+
+describe('SearchScreen', () => {
+  afterEach(unmountAtOnce);
+
+  it('asks for nothing while the field holds no word, and shows the hint', async () => {
+    const service = new ScriptedCatalogue(oneShortPageEach);
+    await showSearch(service);
+    expect(status()).toBe(SEARCH_HINT);
+    type('  , ');
+    await settle(SEARCH_DEBOUNCE_MS + 50);
+    expect(service.requests).toEqual([]);
+    expect(status()).toBe(SEARCH_HINT);
+  });
+
+  it('waits for typing to pause, then finds a town written without its accent', async () => {
+    const service = new ScriptedCatalogue(oneShortPageEach);
+    await showSearch(service);
+    type('c');
+    type('can');
+    type('cantu');
+    await settle(SEARCH_DEBOUNCE_MS - 100);
+    expect(service.requests).toEqual([]);
+    await settle(150);
+    await waitFor(() => expect(status()).toBe('2 convenzioni trovate'));
+    // The name starting with the query comes first; each tile names its category.
+    expect(screen.getByTestId('search-result-0-categoria').props.children).toBe('Negozi');
+    expect(screen.getByTestId('search-result-1-categoria').props.children).toBe('Ristorante');
+    expect(screen.getByText('Cantù Sport')).toBeTruthy();
+    expect(screen.getByText('Pizzeria Bella Napoli')).toBeTruthy();
+    // The five categories and the news, each read once: its one page says it is the last.
+    expect(service.requests).toEqual([
+      ...['ristorante', 'palestra', 'negozio', 'viaggio', 'universita'].map((tipo) => ({
+        tipo,
+        page: 1,
+      })),
+      { isNews: true, page: 1 },
+    ]);
+  });
+
+  it('shows how far it got and the matches so far, and which list failed', async () => {
+    const held = deferred<ResultMap>();
+    const service = new ScriptedCatalogue((options) => {
+      if (options.tipo === 'palestra') return failureResult([['error', CONNECTION_ERROR]]);
+      if (options.tipo === 'negozio') return held.promise;
+      return oneShortPageEach(options);
+    });
+    await showSearch(service);
+    type('cantu');
+    await settle(SEARCH_DEBOUNCE_MS + 100);
+    expect(status()).toBe('Cercate 5 di 6 categorie…');
+    expect(screen.getByText('Pizzeria Bella Napoli')).toBeTruthy();
+    expect(screen.getByText(`Ricerca non riuscita in Palestra: ${CONNECTION_ERROR}`)).toBeTruthy();
+    await act(async () => held.resolve(oneShortPageEach({ tipo: 'negozio' })));
+    await waitFor(() => expect(status()).toBe('2 convenzioni trovate'));
+    expect(screen.getAllByTestId('search-failure')).toHaveLength(1);
+  });
+
+  it('answers a new query from the pages it read, at once, and says when nothing matches', async () => {
+    const service = new ScriptedCatalogue(oneShortPageEach);
+    await showSearch(service);
+    type('cantu');
+    await waitFor(() => expect(status()).toBe('2 convenzioni trovate'));
+    const asked = service.requests.length;
+
+    type('ROMA');
+    expect(status()).toBe('1 convenzione trovata');
+    type('Pizzeria Roma');
+    expect(status()).toBe(noResultText('Pizzeria Roma'));
+    await settle(SEARCH_DEBOUNCE_MS + 50);
+    expect(service.requests).toHaveLength(asked);
+  });
+
+  it('a new query cancels the running one: its results never show', async () => {
+    const first = deferred<ResultMap>();
+    const service = new ScriptedCatalogue((options) =>
+      options.tipo === 'ristorante' && options.page === 1
+        ? first.promise
+        : oneShortPageEach(options),
+    );
+    await showSearch(service);
+    type('pizzeria');
+    await settle(SEARCH_DEBOUNCE_MS + 50);
+    type('roma');
+    await settle(SEARCH_DEBOUNCE_MS + 50);
+    await act(async () => first.resolve(oneShortPageEach({ tipo: 'ristorante' })));
+    await waitFor(() => expect(status()).toBe('1 convenzione trovata'));
+    expect(screen.queryByText('Pizzeria Bella Napoli')).toBeNull();
+    expect(screen.getByText('Palestra Centro')).toBeTruthy();
+  });
+
+  it('opens a result as the list does', async () => {
+    const service = new ScriptedCatalogue(oneShortPageEach);
+    await showSearch(service);
+    type('bella napoli');
+    fireEvent(screen.getByLabelText(SEARCH_FIELD_LABEL), 'submitEditing');
+    await waitFor(() => expect(status()).toBe('1 convenzione trovata'));
+    fireEvent.press(screen.getByTestId('search-result-0'));
+    expect(await screen.findByTestId('offerta-detail-card')).toBeTruthy();
+    expect(screen.getByText('Sconto 10%')).toBeTruthy();
+  });
+});

@@ -17,6 +17,7 @@ import {
   type Stack,
 } from './harness';
 import { navigationJourneys } from './navigation_journeys';
+import { searchJourneys } from './search_journeys';
 
 const LONG = { timeout: 120_000 };
 let stack: Stack;
@@ -410,4 +411,5 @@ test(
 );
 
 navigationJourneys({ stack: () => stack, open, loggedIn, finish, shown });
+searchJourneys({ stack: () => stack, open, loggedIn, finish, shown });
 accessibilityTour(() => stack);

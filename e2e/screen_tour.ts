@@ -10,7 +10,9 @@ export type TourStop =
   | 'province menu'
   | 'detail'
   | 'card'
-  | 'news';
+  | 'news'
+  | 'search'
+  | 'favourites';
 
 function shown(page: Page, testId: string) {
   return page.getByTestId(testId).filter({ visible: true });
@@ -76,4 +78,17 @@ export async function tourEveryScreen(
   await shown(page, 'home-news').click();
   await shown(page, 'news-card-0').waitFor();
   await stop('news');
+
+  await shown(page, 'back-control').click();
+  await shown(page, 'home-cerca').click();
+  await shown(page, 'search-field').fill('cantu');
+  await shown(page, 'search-result-0').waitFor();
+  await stop('search');
+
+  await shown(page, 'search-result-0-preferito').click();
+  await page.locator('[aria-label="Rimuovi dai preferiti"]').filter({ visible: true }).waitFor();
+  await shown(page, 'back-control').click();
+  await shown(page, 'home-preferiti').click();
+  await shown(page, 'preferito-0').waitFor();
+  await stop('favourites');
 }

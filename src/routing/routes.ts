@@ -10,4 +10,6 @@ export type RootStackParamList = {
   News: undefined;
   OffertaDetail: { offertaKey: string };
   Card: { cardId?: string; nome?: string; cognome?: string };
+  Search: undefined;
+  Favourites: undefined;
 };

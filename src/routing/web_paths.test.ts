@@ -11,6 +11,8 @@ const negozi: Route = { name: 'Convenzioni', params: { tipo: 'negozio' } };
 const news: Route = { name: 'News' };
 const detail: Route = { name: 'OffertaDetail', params: { offertaKey: 'offerta-12' } };
 const card: Route = { name: 'Card' };
+const search: Route = { name: 'Search' };
+const favourites: Route = { name: 'Favourites' };
 
 const names = (state: RebuiltStack) =>
   state.routes.map((route) => [route.name, route.params ?? null]);
@@ -23,6 +25,9 @@ describe('web paths', () => {
     ['/convenzioni/negozio/offerta-12', stack(home, selection, negozi, detail)],
     ['/news/offerta-12/tessera', stack(home, news, detail, card)],
     ['/tessera', stack(home, card)],
+    ['/cerca/offerta-12', stack(home, search, detail)],
+    ['/convenzioni/cerca', stack(home, selection, search)],
+    ['/preferiti/offerta-12/tessera', stack(home, favourites, detail, card)],
   ])('%s stands for its stack, both ways', (path, state) => {
     expect(pathFromStack(state)).toBe(path);
     expect(names(stackFromPath(path, hasOffer))).toEqual(names(state));

@@ -19,6 +19,8 @@ const FIXED_SEGMENTS: Partial<Record<RouteName, string>> = {
   ConvenzioniSelection: 'convenzioni',
   News: 'news',
   Card: 'tessera',
+  Search: 'cerca',
+  Favourites: 'preferiti',
 };
 const TIPI: readonly string[] = CATEGORIES.map((category) => category.tipo);
 const OFFER_KEY = /^offerta-\d+$/;

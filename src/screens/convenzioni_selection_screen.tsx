@@ -9,7 +9,7 @@ import type { IconName } from '../widgets/icon';
 import { Logo } from '../widgets/logo';
 import { NavigationButton } from '../widgets/navigation_button';
 import { ScreenMain } from '../widgets/screen_main';
-import { BackControl } from '../widgets/square_control';
+import { BackControl, SearchControl } from '../widgets/square_control';
 
 // The category's symbol: a category without one does not compile.
 const ICONS: Record<CategoryTipo, IconName> = {
@@ -33,6 +33,9 @@ export function ConvenzioniSelectionScreen() {
           {/* First in the page, as at the top left: keyboard focus starts here. */}
           <View style={styles.control}>
             <BackControl />
+          </View>
+          <View style={styles.topRight}>
+            <SearchControl testID="categorie-cerca" onPress={() => navigation.push('Search')} />
           </View>
           <View style={styles.logo}>
             <Logo maxWidth={420} height={180} />
@@ -60,6 +63,7 @@ export function ConvenzioniSelectionScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   control: { position: 'absolute', top: 24, left: 24 },
+  topRight: { position: 'absolute', top: 24, right: 24 },
   logo: { position: 'absolute', top: 100, left: 0, right: 0 },
   list: { position: 'absolute', top: 280, left: 0, right: 0, bottom: 0 },
   // The bottom padding keeps the last button clear of the card button.

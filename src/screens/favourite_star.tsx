@@ -5,6 +5,8 @@ import { FAVOURITES_LIMIT, type ToggleOutcome } from '../services/favourites_sto
 import { palette } from '../theme/palette';
 import { Icon } from '../widgets/icon';
 import { showMessage } from '../widgets/message_host';
+import { SquareControl } from '../widgets/square_control';
+
 import { useFavourites } from './use_favourites';
 
 export const ADD_LABEL = 'Aggiungi ai preferiti';
@@ -51,22 +53,30 @@ export function FavouriteStar({
     const shown = SHOWN[outcome];
     if (shown !== undefined) showMessage(shown, undefined, 'error');
   };
-  const square = look === 'square';
+  const label = on ? REMOVE_LABEL : ADD_LABEL;
+  const icon = on ? 'star' : 'star-border';
+  if (look === 'square') {
+    return (
+      <SquareControl
+        icon={icon}
+        label={label}
+        testID={testID}
+        onPress={() => void toggle()}
+        state={starState(on)}
+      />
+    );
+  }
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={on ? REMOVE_LABEL : ADD_LABEL}
+      accessibilityLabel={label}
       {...starState(on)}
       onPress={() => void toggle()}
       hitSlop={4}
-      style={({ pressed }) => [square ? styles.square : styles.round, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
     >
-      <Icon
-        name={on ? 'star' : 'star-border'}
-        size={square ? 30 : 26}
-        color={square ? palette.black : palette.controlYellow}
-      />
+      <Icon name={icon} size={26} color={palette.controlYellow} />
     </Pressable>
   );
 }
@@ -77,14 +87,6 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 24,
     backgroundColor: 'rgba(30, 58, 95, 0.85)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  square: {
-    width: 60,
-    height: 60,
-    borderRadius: 12,
-    backgroundColor: palette.controlYellow,
     alignItems: 'center',
     justifyContent: 'center',
   },

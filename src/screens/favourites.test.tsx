@@ -2,12 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { InMemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/preference_store';
-import { setTextShareForTests, type ShareOutcome, type TextShare } from '../platform/text_share';
-import { FAVOURITES_KEY, FAVOURITES_LIMIT, FavouritesStore } from '../services/favourites_store';
-import { CONNECTION_ERROR } from '../services/request_failures';
-import { offerShareContent } from '../utils/share_text';
-import { hideMessage, MessageHost } from '../widgets/message_host';
 import {
   failureResult,
   offer,
@@ -17,6 +11,13 @@ import {
   successResult,
   unmountAtOnce,
 } from '../../test_kit/screen_test_kit';
+import { InMemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/preference_store';
+import { setTextShareForTests, type ShareOutcome, type TextShare } from '../platform/text_share';
+import { FAVOURITES_KEY, FAVOURITES_LIMIT, FavouritesStore } from '../services/favourites_store';
+import { CONNECTION_ERROR } from '../services/request_failures';
+import { offerShareContent } from '../utils/share_text';
+import { hideMessage, MessageHost } from '../widgets/message_host';
+
 import { ConvenzioniScreen } from './convenzioni_screen';
 import { ADD_LABEL, REMOVE_LABEL } from './favourite_star';
 import { FavouritesScreen, NO_FAVOURITES } from './favourites_screen';

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { offerKey } from '../models/offer_keys';
 import type { OffertaModel } from '../models/offerta_model';
 import { defaultCatalogueService, type CatalogueService } from '../services/catalogue_service';
 import { palette } from '../theme/palette';
@@ -8,8 +9,8 @@ import { surfaces } from '../theme/surfaces';
 import { Icon } from '../widgets/icon';
 import { Spinner } from '../widgets/spinner';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
+
 import { ConvenzioneCard } from './convenzione_card';
-import { offerKey } from './offer_keys';
 import { useFavourites } from './use_favourites';
 
 export const NO_FAVOURITES = 'Nessun preferito';

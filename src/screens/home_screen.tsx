@@ -14,7 +14,7 @@ import { showMessage } from '../widgets/message_host';
 import { NavigationButton } from '../widgets/navigation_button';
 import { ScreenMain } from '../widgets/screen_main';
 import { SIDE_PANEL_WIDTH, SidePanel } from '../widgets/side_panel';
-import { MenuControl } from '../widgets/square_control';
+import { MenuControl, SearchControl } from '../widgets/square_control';
 
 export const LOGOUT_MESSAGE = 'Logout sicuro in corso...';
 
@@ -43,7 +43,10 @@ function MenuItem({
   );
 }
 
-/** The logged-in member's first screen: logo, "News" and "Convenzioni", card button, side panel. */
+/**
+ * The logged-in member's first screen: logo, "News", "Convenzioni" and "Preferiti", the
+ * search at the top right, card button, side panel.
+ */
 export function HomeScreen({ cardId, nome, cognome }: CardValues) {
   const provider = useApiProvider();
   const navigation = useStackNavigation();
@@ -64,6 +67,9 @@ export function HomeScreen({ cardId, nome, cognome }: CardValues) {
           <View style={styles.control}>
             <MenuControl onPress={() => setPanelOpen(true)} />
           </View>
+          <View style={styles.topRight}>
+            <SearchControl testID="home-cerca" onPress={() => navigation.push('Search')} />
+          </View>
           <View style={styles.logo}>
             <Logo maxWidth={520} height={234} />
           </View>
@@ -79,6 +85,13 @@ export function HomeScreen({ cardId, nome, cognome }: CardValues) {
               label="Convenzioni"
               icon="handshake"
               onPress={() => navigation.push('ConvenzioniSelection')}
+            />
+            <NavigationButton
+              testID="home-preferiti"
+              label="Preferiti"
+              icon="star"
+              accent
+              onPress={() => navigation.push('Favourites')}
             />
           </View>
           <CardButton cardId={cardId} nome={nome} cognome={cognome} />
@@ -108,6 +121,7 @@ export function HomeScreen({ cardId, nome, cognome }: CardValues) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   control: { position: 'absolute', top: 24, left: 24 },
+  topRight: { position: 'absolute', top: 24, right: 24 },
   logo: { position: 'absolute', top: 100, left: 0, right: 0 },
   buttons: { position: 'absolute', top: 360, left: 0, right: 0, gap: 20 },
   panelLogo: { marginTop: 40, marginBottom: 8, alignItems: 'center' },

@@ -1,9 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { InMemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/preference_store';
-import { CONNECTION_ERROR } from '../services/request_failures';
-import { FavouritesStore } from '../services/favourites_store';
-import type { ResultMap } from '../services/result_map';
 import {
   deferred,
   failureResult,
@@ -14,8 +10,13 @@ import {
   successResult,
   unmountAtOnce,
 } from '../../test_kit/screen_test_kit';
-import { SEARCH_DEBOUNCE_MS } from './use_offer_search';
+import { InMemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/preference_store';
+import { FavouritesStore } from '../services/favourites_store';
+import { CONNECTION_ERROR } from '../services/request_failures';
+import type { ResultMap } from '../services/result_map';
+
 import { noResultText, SEARCH_FIELD_LABEL, SEARCH_HINT, SearchScreen } from './search_screen';
+import { SEARCH_DEBOUNCE_MS } from './use_offer_search';
 
 const pizzeria = offer({
   nome: 'Pizzeria Bella Napoli',

@@ -1,6 +1,8 @@
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
+import { CATEGORIES } from '../models/categories';
+import { offerKey } from '../models/offer_keys';
 import type { SearchHit } from '../models/offer_search';
 import { defaultCatalogueService, type CatalogueService } from '../services/catalogue_service';
 import type { SearchProgress } from '../services/offer_search_run';
@@ -9,9 +11,8 @@ import { palette } from '../theme/palette';
 import { surfaces } from '../theme/surfaces';
 import { Icon } from '../widgets/icon';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
+
 import { ConvenzioneCard } from './convenzione_card';
-import { CATEGORIES } from './convenzioni_selection_screen';
-import { offerKey } from './offer_keys';
 import { useOfferSearch, type ShownSearch } from './use_offer_search';
 
 export const SEARCH_FIELD_LABEL = 'Cerca per nome, città o provincia';

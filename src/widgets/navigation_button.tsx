@@ -11,9 +11,11 @@ export type NavigationButtonProps = {
   testID: string;
   height?: number;
   iconSize?: number;
+  /** Yellow with black text, for an entry that stands apart from the menu's own. */
+  accent?: boolean;
 };
 
-/** A large light-blue menu button, the screen's width less 30 on each side. */
+/** A large menu button, light blue unless it is an accent, the screen's width less 30 on each side. */
 export function NavigationButton({
   label,
   icon,
@@ -21,8 +23,10 @@ export function NavigationButton({
   testID,
   height = 60,
   iconSize = 24,
+  accent = false,
 }: NavigationButtonProps) {
   const { width } = useWindowDimensions();
+  const ink = accent ? palette.black : palette.white;
   return (
     <Pressable
       testID={testID}
@@ -32,11 +36,12 @@ export function NavigationButton({
       style={({ pressed }) => [
         styles.button,
         { width: Math.max(0, width - 60), height },
+        accent && styles.accent,
         pressed && styles.pressed,
       ]}
     >
-      <Icon name={icon} size={iconSize} color={palette.white} />
-      <Text style={styles.label}>{label}</Text>
+      <Icon name={icon} size={iconSize} color={ink} />
+      <Text style={[styles.label, { color: ink }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -50,6 +55,7 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     backgroundColor: palette.lightBlue,
   },
+  accent: { backgroundColor: palette.controlYellow },
   pressed: { opacity: 0.85 },
   label: {
     marginLeft: 12,

@@ -1,28 +1,31 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type ViewProps } from 'react-native';
 
 import { useStackNavigation } from '../routing/stack_navigation';
 import { palette } from '../theme/palette';
 
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 
-type IconName = 'arrow-back' | 'menu' | 'refresh';
-
-function SquareControl({
+/** The yellow square of the screens' top controls, holding a black icon. */
+export function SquareControl({
   icon,
   label,
   testID,
   onPress,
+  state,
 }: {
   icon: IconName;
   label: string;
   testID: string;
   onPress: () => void;
+  /** The control's state as screen readers announce it, for a control that toggles. */
+  state?: ViewProps;
 }) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      {...state}
       onPress={onPress}
       hitSlop={4}
       style={({ pressed }) => [styles.square, pressed && styles.pressed]}
@@ -48,6 +51,11 @@ export function BackControl({ onPress }: { onPress?: () => void }) {
 /** The home screen's square of the same look, opening the side panel. */
 export function MenuControl({ onPress }: { onPress: () => void }) {
   return <SquareControl icon="menu" label="Menu" testID="menu-control" onPress={onPress} />;
+}
+
+/** The square that opens the search, at the top right of the home screen and the category menu. */
+export function SearchControl({ testID, onPress }: { testID: string; onPress: () => void }) {
+  return <SquareControl icon="search" label="Cerca" testID={testID} onPress={onPress} />;
 }
 
 /** A square of the same look that reloads what the screen shows. */

@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { transitionEnded, transitionStarted } from '../routing/navigation_gate';
 import type { RootStackParamList } from '../routing/routes';
@@ -11,6 +12,8 @@ import { NewsScreen } from '../screens/news_screen';
 import { OffertaDetailRoute } from '../screens/offerta_detail_screen';
 import { colors } from '../theme/colors';
 
+import { LaterScreen, preloadScreen } from './later_screen';
+import { loadFavouritesScreen, loadSearchScreen } from './later_screens_loader';
 import { TapShield } from './tap_shield';
 import { webLinking } from './web_linking';
 
@@ -32,8 +35,18 @@ const navigationTheme: Theme = {
   },
 };
 
+// Long enough for the first screen to settle before the later ones are fetched.
+const PRELOAD_AFTER_MS = 2000;
+
 /** The home screen and every screen below it, on one navigation stack. */
 export function SignedInStack({ member, title }: { member: MemberValues; title: string }) {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      preloadScreen(loadSearchScreen);
+      preloadScreen(loadFavouritesScreen);
+    }, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <NavigationContainer
       theme={navigationTheme}
@@ -63,6 +76,10 @@ export function SignedInStack({ member, title }: { member: MemberValues; title: 
               cognome={route.params?.cognome}
             />
           )}
+        </Stack.Screen>
+        <Stack.Screen name="Search">{() => <LaterScreen load={loadSearchScreen} />}</Stack.Screen>
+        <Stack.Screen name="Favourites">
+          {() => <LaterScreen load={loadFavouritesScreen} />}
         </Stack.Screen>
       </Stack.Navigator>
       <TapShield />

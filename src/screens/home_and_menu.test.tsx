@@ -45,6 +45,10 @@ function renderApp() {
             {({ route }) => <Text testID="opened">{`Convenzioni ${route.params.tipo}`}</Text>}
           </Stack.Screen>
           <Stack.Screen name="News">{() => <Text testID="opened">News</Text>}</Stack.Screen>
+          <Stack.Screen name="Search">{() => <Text testID="opened">Search</Text>}</Stack.Screen>
+          <Stack.Screen name="Favourites">
+            {() => <Text testID="opened">Favourites</Text>}
+          </Stack.Screen>
           <Stack.Screen name="Card">
             {({ route }) => <Text testID="opened">{`Card ${JSON.stringify(route.params)}`}</Text>}
           </Stack.Screen>
@@ -60,6 +64,8 @@ const opened = () => screen.getByTestId('opened').props.children;
 describe('HomeScreen', () => {
   it.each([
     ['News', 'News'],
+    ['Cerca', 'Search'],
+    ['Preferiti', 'Favourites'],
     ['Tessera', 'Card {"cardId":"1234567","nome":"MARIO"}'],
   ])('"%s" opens its screen', async (label, expected) => {
     renderApp();
@@ -136,6 +142,14 @@ describe('ConvenzioniSelectionScreen', () => {
     expect(await screen.findByText('Formazione\nFinanziamenti')).toBeTruthy();
   });
 
+  it('"Cerca" opens the search', async () => {
+    renderApp();
+    fireEvent.press(screen.getByLabelText('Convenzioni'));
+    await screen.findByLabelText('Ristorante');
+    fireEvent.press(screen.getByLabelText('Cerca'));
+    await waitFor(() => expect(opened()).toBe('Search'));
+  });
+
   it('opens the card without member values', async () => {
     renderApp();
     fireEvent.press(screen.getByLabelText('Convenzioni'));
@@ -173,7 +187,14 @@ describe('taps and keys as people make them', () => {
 
   it('the keyboard meets the top-left control first', async () => {
     renderApp();
-    expect(buttonOrder()).toEqual(['menu-control', 'home-news', 'home-convenzioni', 'card-button']);
+    expect(buttonOrder()).toEqual([
+      'menu-control',
+      'home-cerca',
+      'home-news',
+      'home-convenzioni',
+      'home-preferiti',
+      'card-button',
+    ]);
     fireEvent.press(screen.getByLabelText('Convenzioni'));
     await screen.findByLabelText('Ristorante');
     expect(buttonOrder()[0]).toBe('back-control');

@@ -1,0 +1,81 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { debugLog } from '../platform/debug_log';
+import { failureText } from '../services/request_failures';
+import { palette } from '../theme/palette';
+import { RetryButton } from '../widgets/retry_button';
+import { Spinner } from '../widgets/spinner';
+import { SubScreenFrame } from '../widgets/sub_screen_frame';
+
+import type { ScreenLoader } from './later_screens_loader';
+
+const loaded = new Map<ScreenLoader, ComponentType>();
+
+/** Fetches the screen ahead, so that it opens at once later, with no network too. */
+export function preloadScreen(load: ScreenLoader): void {
+  if (loaded.has(load)) return;
+  load().then(
+    (screen) => loaded.set(load, screen),
+    (error: unknown) =>
+      debugLog(() => 'Precaricamento schermata non riuscito: ' + failureText(error)),
+  );
+}
+
+/** Forgets the loaded screens (tests only). */
+export function forgetLaterScreensForTests(): void {
+  loaded.clear();
+}
+
+/**
+ * A screen loaded on first use: a spinner in the screen's frame meanwhile, and "Riprova" when
+ * its bundle could not be fetched.
+ */
+export function LaterScreen({ load }: { load: ScreenLoader }) {
+  const [screen, setScreen] = useState<ComponentType | null>(() => loaded.get(load) ?? null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (screen !== null) return;
+    let live = true;
+    load().then(
+      (next) => {
+        loaded.set(load, next);
+        if (live) setScreen(() => next);
+      },
+      (error: unknown) => {
+        debugLog(() => 'Errore nel caricamento della schermata: ' + failureText(error));
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, screen, attempt]);
+
+  if (screen !== null) {
+    const Screen = screen;
+    return <Screen />;
+  }
+  return (
+    <SubScreenFrame>
+      <View style={styles.centre}>
+        {failed ? (
+          <RetryButton
+            testID="later-screen-retry"
+            onPress={() => {
+              setFailed(false);
+              setAttempt((count) => count + 1);
+            }}
+          />
+        ) : (
+          <Spinner size="large" color={palette.white} testID="later-screen-loading" />
+        )}
+      </View>
+    </SubScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

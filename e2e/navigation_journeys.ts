@@ -191,10 +191,12 @@ export function navigationJourneys(kit: JourneyKit): void {
     // A reload starts the keyboard at the top of the page.
     await page.reload();
     await shown(page, 'home-convenzioni').waitFor();
-    assert.deepEqual(await tabOrder(4), [
+    assert.deepEqual(await tabOrder(6), [
       'menu-control',
+      'home-cerca',
       'home-news',
       'home-convenzioni',
+      'home-preferiti',
       'card-button',
     ]);
     await page.goto(new URL('/convenzioni/ristorante', page.url()).href);
@@ -202,7 +204,11 @@ export function navigationJourneys(kit: JourneyKit): void {
     assert.deepEqual(await tabOrder(3), ['back-control', 'province-control', 'convenzione-card-0']);
     await page.goto(new URL('/convenzioni', page.url()).href);
     await shown(page, 'categoria-ristorante').waitFor();
-    assert.deepEqual(await tabOrder(2), ['back-control', 'categoria-ristorante']);
+    assert.deepEqual(await tabOrder(3), [
+      'back-control',
+      'categorie-cerca',
+      'categoria-ristorante',
+    ]);
     await finish(session);
   });
 

@@ -22,18 +22,21 @@ async function tileShowing(page: Page, prefix: string, name: string): Promise<st
   return id;
 }
 
-/** What the page's own share calls received, once `navigator.share` is given to it. */
+/**
+ * Gives the page a `navigator.share` that records what it receives. Source text, not a
+ * function: the compiled test's helpers do not exist in the page.
+ */
 async function giveTheBrowserSharing(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const shared: { title?: string; text?: string }[] = [];
-    Object.assign(window, { sharedForTest: shared });
+  await page.evaluate(`
+    window.sharedForTest = [];
     Object.defineProperty(navigator, 'share', {
       configurable: true,
-      value: async (data: { title?: string; text?: string }) => {
-        shared.push(data);
+      value: (data) => {
+        window.sharedForTest.push({ title: data.title, text: data.text });
+        return Promise.resolve();
       },
     });
-  });
+  `);
 }
 
 /** The search, the favourites and the sharing of an offer. */

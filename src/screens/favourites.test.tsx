@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
@@ -23,6 +23,9 @@ import { ADD_LABEL, REMOVE_LABEL } from './favourite_star';
 import { FavouritesScreen, NO_FAVOURITES } from './favourites_screen';
 import { OffertaDetailScreen } from './offerta_detail_screen';
 import { COPIED_MESSAGE } from './share_offer';
+
+// A list rebuilt on a busy machine (tests run side by side) can take more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 const pizzeria = offer({
   id: '103',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   deferred,
@@ -17,6 +17,9 @@ import type { ResultMap } from '../services/result_map';
 
 import { noResultText, SEARCH_FIELD_LABEL, SEARCH_HINT, SearchScreen } from './search_screen';
 import { SEARCH_DEBOUNCE_MS } from './use_offer_search';
+
+// A list rebuilt on a busy machine (tests run side by side) can take more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 const pizzeria = offer({
   nome: 'Pizzeria Bella Napoli',

@@ -21,9 +21,6 @@ export class SystemTextShare implements TextShare {
   }
 }
 
-const sharedTextShare = replaceableInstance<TextShare>(() => new SystemTextShare());
+export const sharedTextShare = replaceableInstance<TextShare>(() => new SystemTextShare());
 
 export const getTextShare = sharedTextShare.get;
-
-/** Replaces the shared sharing (tests only); null restores the system one. */
-export const setTextShareForTests = sharedTextShare.setForTests;

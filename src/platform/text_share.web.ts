@@ -46,7 +46,7 @@ export class BrowserTextShare implements TextShare {
   }
 }
 
-const sharedTextShare = replaceableInstance<TextShare>(
+export const sharedTextShare = replaceableInstance<TextShare>(
   () =>
     new BrowserTextShare(() =>
       typeof navigator === 'undefined' ? undefined : (navigator as ShareNavigator),
@@ -54,6 +54,3 @@ const sharedTextShare = replaceableInstance<TextShare>(
 );
 
 export const getTextShare = sharedTextShare.get;
-
-/** Replaces the shared sharing (tests only); null restores the browser's. */
-export const setTextShareForTests = sharedTextShare.setForTests;

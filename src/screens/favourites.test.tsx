@@ -2,6 +2,7 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import type { ReactElement } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+import { InMemoryPreferenceStore } from '../../test_kit/in_memory_preference_store';
 import {
   failureResult,
   offer,
@@ -11,8 +12,8 @@ import {
   successResult,
   unmountAtOnce,
 } from '../../test_kit/screen_test_kit';
-import { InMemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/preference_store';
-import { setTextShareForTests, type ShareOutcome, type TextShare } from '../platform/text_share';
+import { sharedPreferenceStore } from '../platform/preference_store';
+import { sharedTextShare, type ShareOutcome, type TextShare } from '../platform/text_share';
 import { FAVOURITES_KEY, FAVOURITES_LIMIT, FavouritesStore } from '../services/favourites_store';
 import { CONNECTION_ERROR } from '../services/request_failures';
 import { offerShareContent } from '../utils/share_text';
@@ -41,14 +42,15 @@ let store: InMemoryPreferenceStore;
 let announce: jest.SpyInstance;
 beforeEach(() => {
   store = new InMemoryPreferenceStore();
-  setPreferenceStoreForTests(store);
-  FavouritesStore._resetForTests();
+  sharedPreferenceStore.setForTests(store);
+  FavouritesStore._instance.setForTests(new FavouritesStore(() => store));
   announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
 });
 afterEach(() => {
   announce.mockRestore();
-  setPreferenceStoreForTests(null);
-  setTextShareForTests(null);
+  sharedPreferenceStore.setForTests(null);
+  FavouritesStore._instance.setForTests(null);
+  sharedTextShare.setForTests(null);
   hideMessage();
 });
 
@@ -106,7 +108,7 @@ describe('"Preferiti"', () => {
     await FavouritesStore.instance.toggle(trattoria);
     await FavouritesStore.instance.toggle(pizzeria);
     // A new start: the list comes from the store alone.
-    FavouritesStore._resetForTests();
+    FavouritesStore._instance.setForTests(new FavouritesStore(() => store));
     const service = offline();
     renderInStack(<FavouritesScreen apiService={service} />);
     expect(await screen.findByText('Pizzeria Bella Napoli')).toBeTruthy();
@@ -148,7 +150,7 @@ describe('the offer detail', () => {
         return outcome;
       },
     };
-    setTextShareForTests(sharing);
+    sharedTextShare.setForTests(sharing);
     renderInStack(
       <>
         <OffertaDetailScreen offerta={pizzeria} apiService={offline()} />

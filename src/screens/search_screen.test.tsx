@@ -1,5 +1,6 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { InMemoryPreferenceStore } from '../../test_kit/in_memory_preference_store';
 import {
   deferred,
   failureResult,
@@ -10,7 +11,7 @@ import {
   successResult,
   unmountAtOnce,
 } from '../../test_kit/screen_test_kit';
-import { InMemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/preference_store';
+import { sharedPreferenceStore } from '../platform/preference_store';
 import { FavouritesStore } from '../services/favourites_store';
 import { CONNECTION_ERROR } from '../services/request_failures';
 import type { ResultMap } from '../services/result_map';
@@ -51,11 +52,13 @@ async function showSearch(service: ScriptedCatalogue) {
 }
 
 beforeEach(() => {
-  setPreferenceStoreForTests(new InMemoryPreferenceStore());
-  FavouritesStore._resetForTests();
+  const store = new InMemoryPreferenceStore();
+  sharedPreferenceStore.setForTests(store);
+  FavouritesStore._instance.setForTests(new FavouritesStore(() => store));
 });
 afterEach(() => {
-  setPreferenceStoreForTests(null);
+  sharedPreferenceStore.setForTests(null);
+  FavouritesStore._instance.setForTests(null);
 });
 
 describe('SearchScreen', () => {

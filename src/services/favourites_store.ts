@@ -2,6 +2,7 @@ import { OffertaModel } from '../models/offerta_model';
 import { debugLog } from '../platform/debug_log';
 import { isJsonObject, stringifyJson, type JsonValue } from '../platform/json';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preference_store';
+import { replaceableInstance } from '../platform/replaceable_instance';
 
 import { checkedEnvelopeText, readCheckedEnvelope } from './checked_envelope';
 import { failureText } from './request_failures';
@@ -41,16 +42,11 @@ function recordsOf(data: JsonValue): OffertaModel[] {
  * written whole, one write after the other.
  */
 export class FavouritesStore {
-  private static _instance: FavouritesStore | undefined;
+  /** The one process-wide instance, made at first use; tests put their own in its place. */
+  static readonly _instance = replaceableInstance(() => new FavouritesStore(getPreferenceStore));
 
   static get instance(): FavouritesStore {
-    FavouritesStore._instance ??= new FavouritesStore(getPreferenceStore);
-    return FavouritesStore._instance;
-  }
-
-  /** Drops the single instance (tests only). */
-  static _resetForTests(): void {
-    FavouritesStore._instance = undefined;
+    return FavouritesStore._instance.get();
   }
 
   private list: readonly OffertaModel[] = [];

@@ -32,6 +32,7 @@ import { Spinner } from '../widgets/spinner';
 import { BackControl } from '../widgets/square_control';
 
 import { ConvenzioneCard } from './convenzione_card';
+import { pageFailureText } from './page_failure_text';
 
 const LOOK_AHEAD = 3;
 
@@ -46,12 +47,6 @@ const LOOK_AHEAD = 3;
 const LIST_WINDOW_VIEWPORTS = 7;
 // Few tiles per rendering batch keep each task short while the window fills.
 const TILES_PER_BATCH = 4;
-
-/** A page failure as the list shows it: "Exception: " + its message. */
-export function failureText(cause: unknown): string {
-  const message = cause instanceof Error ? cause.message : cause == null ? '' : String(cause);
-  return message === '' ? 'Errore sconosciuto' : 'Exception: ' + message;
-}
 
 /** Names the list for screen readers after the category it shows, as its menu button reads. */
 function listHeading(tipo: string): string {
@@ -124,7 +119,7 @@ export function ConvenzioniScreen({
         const error = result.get('error');
         throw new Error(error == null ? 'Errore nel caricamento' : resultText(error));
       } catch (failure) {
-        debugLog('❌ Errore in _fetchPage: ' + failureText(failure));
+        debugLog('❌ Errore in _fetchPage: ' + pageFailureText(failure));
         throw failure;
       }
     },
@@ -180,7 +175,7 @@ export function ConvenzioniScreen({
       <View style={styles.centre} testID="convenzioni-error">
         <Icon name="error-outline" size={64} color={palette.white} />
         <Text style={styles.panelTitle}>Errore nel caricamento</Text>
-        <Text style={styles.panelText}>{failureText(state.failure?.cause)}</Text>
+        <Text style={styles.panelText}>{pageFailureText(state.failure?.cause)}</Text>
         <RetryButton testID="convenzioni-retry" onPress={refresh} />
       </View>
     );

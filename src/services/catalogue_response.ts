@@ -5,7 +5,7 @@ import { declaresUtf8, decodeUtf8Lenient, decoderForContentType } from '../platf
 
 import { logCatalogueResponseBody, logCatalogueResponseHead } from './catalogue_log';
 import { readCataloguePage, UnreadableCatalogueError } from './catalogue_shapes';
-import { failureText, NGROK_BYPASS_ERROR } from './request_failures';
+import { failureText, unreadableAnswerResult } from './request_failures';
 import type { ResultMap, ResultValue } from './result_map';
 
 export type CatalogueKindWord = 'news' | 'offerte';
@@ -39,26 +39,6 @@ function failedStatusResult(
     ['details', declaredText],
     ['statusCode', BigInt(status)],
     ['rawResponse', declaredText],
-  ]);
-}
-
-function unreadableResult(utf8Text: string, failure: string): ResultMap {
-  if (utf8Text.includes('ngrok')) {
-    return new Map<string, ResultValue>([
-      ['success', false],
-      ['error', NGROK_BYPASS_ERROR],
-      ['needsNgrokBypass', true],
-      ['statusCode', 200n],
-      ['rawResponse', utf8Text],
-    ]);
-  }
-  return new Map<string, ResultValue>([
-    ['success', false],
-    ['error', `Errore di parsing JSON: ${failure}`],
-    ['data', utf8Text],
-    ['parsedData', null],
-    ['statusCode', 200n],
-    ['rawResponse', utf8Text],
   ]);
 }
 
@@ -101,6 +81,6 @@ export function catalogueResult(response: HttpResponse, request: CatalogueReques
     const failure = failureText(error);
     debugLog(() => `Errore parsing JSON ${request.kindWord}: ${failure}`);
     debugLog(() => `Corpo della risposta che ha causato l'errore: ${declaredText}`);
-    return unreadableResult(utf8Text, failure);
+    return unreadableAnswerResult(utf8Text, failure, utf8Text);
   }
 }

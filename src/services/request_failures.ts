@@ -19,6 +19,33 @@ function failed(error: string): ResultMap {
 }
 
 /**
+ * The result of an answer whose body is not JSON: the warning page of an ngrok tunnel, or any
+ * other text. `rawResponse`, when given, goes with it.
+ */
+export function unreadableAnswerResult(
+  text: string,
+  failure: string,
+  rawResponse?: string,
+): ResultMap {
+  const result = text.includes('ngrok')
+    ? new Map<string, ResultValue>([
+        ['success', false],
+        ['error', NGROK_BYPASS_ERROR],
+        ['needsNgrokBypass', true],
+        ['statusCode', 200n],
+      ])
+    : new Map<string, ResultValue>([
+        ['success', false],
+        ['error', `Errore di parsing JSON: ${failure}`],
+        ['data', text],
+        ['parsedData', null],
+        ['statusCode', 200n],
+      ]);
+  if (rawResponse !== undefined) result.set('rawResponse', rawResponse);
+  return result;
+}
+
+/**
  * The result of a request that ended without a usable answer: connection failures and
  * time-outs have their own texts, anything else gets the request's generic message.
  */

@@ -9,7 +9,7 @@ import { JSON_ANSWER_LIMIT_BYTES } from './answer_limits';
 import { logCatalogueRequest } from './catalogue_log';
 import { catalogueResult, type CatalogueKindWord } from './catalogue_response';
 import { ImageLoader } from './image_loader';
-import { NGROK_BYPASS_ERROR, requestFailureResult } from './request_failures';
+import { requestFailureResult, unreadableAnswerResult } from './request_failures';
 import type { ResultMap, ResultValue } from './result_map';
 
 const REQUEST_TIMEOUT_MS = 15_000;
@@ -106,20 +106,7 @@ export class TestApiService {
       } catch (error) {
         if (!(error instanceof JsonParseError)) throw error;
         debugLog(`Errore parsing JSON POST: ${error.message}`);
-        return text.includes('ngrok')
-          ? new Map<string, ResultValue>([
-              ['success', false],
-              ['error', NGROK_BYPASS_ERROR],
-              ['needsNgrokBypass', true],
-              ['statusCode', 200n],
-            ])
-          : new Map<string, ResultValue>([
-              ['success', false],
-              ['error', `Errore di parsing JSON: ${error.message}`],
-              ['data', text],
-              ['parsedData', null],
-              ['statusCode', 200n],
-            ]);
+        return unreadableAnswerResult(text, error.message);
       }
       return new Map<string, ResultValue>([
         ['success', true],

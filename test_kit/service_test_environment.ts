@@ -2,11 +2,12 @@ import { fetch as undiciFetch } from 'undici';
 
 import { captureDebugLog } from '../src/platform/debug_log';
 import type { FetchFunction } from '../src/platform/http_client';
-import { sharedPreferenceStore } from '../src/platform/preference_store';
+import { sharedPreferenceStore, getPreferenceStore } from '../src/platform/preference_store';
 import { sharedSecureKeyStore } from '../src/platform/secure_key_store';
 import { sharedTempDirectory } from '../src/platform/temp_directory';
 import { ApiService, type ApiServiceOptions } from '../src/services/api_service';
 import { CacheService } from '../src/services/cache_service';
+import { FavouritesStore } from '../src/services/favourites_store';
 import { TestApiService, type TestApiServiceOptions } from '../src/services/test_api_service';
 
 import { FakeClock } from './fake_clock';
@@ -65,6 +66,7 @@ export function setUpServiceTestEnvironment(
   const uninstallClock = clock.install();
   const restart = (next: ApiServiceOptions = apiOptions) => {
     CacheService._instance.setForTests(new CacheService());
+    FavouritesStore._instance.setForTests(new FavouritesStore(getPreferenceStore));
     ApiService._instance.setForTests(
       new ApiService({ fetchFn: realFetch, baseUrl: 'http://127.0.0.1:9', ...next }),
     );
@@ -82,6 +84,7 @@ export function setUpServiceTestEnvironment(
       sharedSecureKeyStore.setForTests(null);
       sharedTempDirectory.setForTests(null);
       CacheService._instance.setForTests(null);
+      FavouritesStore._instance.setForTests(null);
       ApiService._instance.setForTests(null);
     },
   };

@@ -1,7 +1,9 @@
 import { InMemorySecureKeyStore } from '../../test_kit/in_memory_secure_key_store';
+import { offer } from '../../test_kit/screen_test_kit';
 import { serviceTestEnvironmentForEachTest } from '../../test_kit/service_test_environment';
 import { sharedSecureKeyStore } from '../platform/secure_key_store';
 import { ApiService } from '../services/api_service';
+import { FavouritesStore } from '../services/favourites_store';
 import { protectToken } from '../services/token_protection';
 
 import { ApiProvider } from './api_provider';
@@ -136,6 +138,7 @@ describe('logout', () => {
       'remove offers_cache',
       'remove news_cache',
       'remove convenzioni_cache',
+      'remove preferiti',
       'remove last_sync',
       'remove auth_token',
       'remove user_data',
@@ -150,13 +153,14 @@ describe('logout', () => {
     expect(log.lines.at(-1)).toBe('Logout sicuro completato (clearDataCache: true)');
   });
 
-  it.each(['auth_token_cache', 'news_cache', 'last_sync', 'auth_token', 'user_nome'])(
+  it.each(['auth_token_cache', 'news_cache', 'preferiti', 'last_sync', 'auth_token', 'user_nome'])(
     'with "%s" failing to go, ends the session, removes the rest, and no start restores it',
     async (stuck) => {
       const provider = new ApiProvider();
       await provider.login('MARIO', 'ROSSI', '1234567');
       await env.store.setInt('last_sync', NOW);
       await env.store.setString('news_cache', '{}');
+      await FavouritesStore.instance.toggle(offer({ nome: 'Pizzeria Bella Napoli' }));
       env.store.failure = (operation, key) =>
         operation === 'remove' && key === stuck ? new Error('disco') : null;
 
@@ -179,6 +183,20 @@ describe('logout', () => {
       expect(await sortedKeys()).toEqual([]);
     },
   );
+
+  it("forgets the member's favourites with the rest, for the next member too", async () => {
+    const provider = new ApiProvider();
+    await provider.login('MARIO', 'ROSSI', '1234567');
+    const pizzeria = offer({ nome: 'Pizzeria Bella Napoli' });
+    await FavouritesStore.instance.toggle(pizzeria);
+    expect(await env.store.getString('preferiti')).toContain('Pizzeria Bella Napoli');
+
+    await provider.logout();
+    expect(await env.store.get('preferiti')).toBeNull();
+    expect(FavouritesStore.instance.snapshot()).toEqual([]);
+    await provider.login('LUCA', 'BIANCHI', 'OR-2026-0005');
+    expect(FavouritesStore.instance.isFavourite(pizzeria)).toBe(false);
+  });
 
   it('ends the session in memory before the store is touched', async () => {
     const provider = new ApiProvider();

@@ -5,6 +5,7 @@ import type { UserModel } from '../models/user_model';
 import { debugLog } from '../platform/debug_log';
 import { ApiService } from '../services/api_service';
 import { CacheService } from '../services/cache_service';
+import { FavouritesStore } from '../services/favourites_store';
 import { failureText } from '../services/request_failures';
 
 import { Session } from './session';
@@ -144,6 +145,8 @@ export class ApiProvider {
   private _endSessionInMemory(): void {
     this._session.dropToken();
     this._site.clear();
+    // Before the removals: no change to them may be written once the logout has begun.
+    FavouritesStore.instance.forget();
     this._notifyListeners();
   }
 

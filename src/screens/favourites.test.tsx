@@ -14,7 +14,8 @@ import {
 } from '../../test_kit/screen_test_kit';
 import { sharedPreferenceStore } from '../platform/preference_store';
 import { sharedTextShare, type ShareOutcome, type TextShare } from '../platform/text_share';
-import { FAVOURITES_KEY, FAVOURITES_LIMIT, FavouritesStore } from '../services/favourites_store';
+import { FAVOURITES_KEY } from '../services/cache_keys';
+import { FAVOURITES_LIMIT, FavouritesStore } from '../services/favourites_store';
 import { CONNECTION_ERROR } from '../services/request_failures';
 import { offerShareContent } from '../utils/share_text';
 import { hideMessage, MessageHost } from '../widgets/message_host';

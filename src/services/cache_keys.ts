@@ -5,6 +5,8 @@ export const OFFERS_CACHE_KEY = 'offers_cache';
 export const NEWS_CACHE_KEY = 'news_cache';
 export const CONVENZIONI_CACHE_KEY = 'convenzioni_cache';
 export const LAST_SYNC_KEY = 'last_sync';
+/** The member's favourite offers: no lifetime, removed with the session. */
+export const FAVOURITES_KEY = 'preferiti';
 /** Present from the start of a logout until its last removal succeeded. */
 export const LOGOUT_PENDING_KEY = 'logout_pending';
 

@@ -248,6 +248,8 @@ describe('start-up sweep', () => {
         auth_token_cache: 'not json',
         last_sync: 1,
         mycache_old: old,
+        // The favourites have no lifetime.
+        preferiti: old,
       },
     });
     await CacheService.instance.initialize();
@@ -257,6 +259,7 @@ describe('start-up sweep', () => {
       'convenzioni_cache',
       'last_sync',
       'mycache_old',
+      'preferiti',
       'user_data',
     ]);
     expect(log.lines.filter((line) => line.startsWith('Cache')).sort()).toEqual([
@@ -286,6 +289,7 @@ describe('secure logout', () => {
     offers_cache: 'c',
     news_cache: 'd',
     convenzioni_cache: 'e',
+    preferiti: 'f',
     last_sync: 1_700_000_000_000,
     auth_token: 'slot',
     user_nome: 'MARIO',
@@ -309,6 +313,7 @@ describe('secure logout', () => {
         'remove offers_cache',
         'remove news_cache',
         'remove convenzioni_cache',
+        'remove preferiti',
         'remove last_sync',
       ]);
       expect((await env.store.getKeys()).sort()).toEqual(['auth_token', 'user_nome']);

@@ -8,16 +8,17 @@ import {
   AUTH_TOKEN_CACHE_KEY,
   CONVENZIONI_CACHE_KEY,
   DATA_CACHE_KEYS,
+  FAVOURITES_KEY,
   LAST_SYNC_KEY,
   NEWS_CACHE_KEY,
   OFFERS_CACHE_KEY,
   USER_DATA_KEY,
 } from './cache_keys';
+import { checksumOf } from './checked_envelope';
 import { removeEveryKey, throwFirst } from './key_removal';
 import {
   dropListEntries,
   isSyncDue,
-  listChecksum,
   readListEntry,
   saveListEntry,
   stampLastSync,
@@ -110,6 +111,7 @@ export class CacheService {
       AUTH_TOKEN_CACHE_KEY,
       USER_DATA_KEY,
       ...DATA_CACHE_KEYS,
+      FAVOURITES_KEY,
     ]);
     debugLog('Cache dati rimossa');
     await this._clearTempFiles();
@@ -150,7 +152,7 @@ export class CacheService {
   // --- Checked data cache ---
 
   _generateChecksum(value: JsonValue): string {
-    return listChecksum(value);
+    return checksumOf(value);
   }
 
   saveToCache(key: string, list: readonly JsonValue[]): Promise<void> {

@@ -7,7 +7,8 @@ import type { OffertaModel } from '../models/offerta_model';
 import { captureDebugLog } from '../platform/debug_log';
 import { parseJson, stringifyJson, type JsonObject } from '../platform/json';
 
-import { FAVOURITES_KEY, FAVOURITES_LIMIT, FavouritesStore } from './favourites_store';
+import { FAVOURITES_KEY } from './cache_keys';
+import { FAVOURITES_LIMIT, FavouritesStore } from './favourites_store';
 
 const DAY = 86_400_000;
 

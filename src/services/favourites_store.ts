@@ -4,12 +4,11 @@ import { isJsonObject, stringifyJson, type JsonValue } from '../platform/json';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preference_store';
 import { replaceableInstance } from '../platform/replaceable_instance';
 
+import { FAVOURITES_KEY } from './cache_keys';
 import { checkedEnvelopeText, readCheckedEnvelope } from './checked_envelope';
 import { failureText } from './request_failures';
 import { nowStamp } from './stored_lifetime';
 
-/** The member's favourite offers, newest first; removed with the rest of the session. */
-export const FAVOURITES_KEY = 'preferiti';
 export const FAVOURITES_LIMIT = 200;
 
 export type ToggleOutcome = 'added' | 'removed' | 'full' | 'failed';
@@ -37,8 +36,8 @@ function recordsOf(data: JsonValue): OffertaModel[] {
 }
 
 /**
- * The favourites kept in the preference store in the checked envelope, with no lifetime: they
- * stay until removed or until logout. The list is read once and kept in memory; each change is
+ * The member's favourite offers, newest first, kept in the preference store in the checked
+ * envelope with no lifetime: they stay until removed or until logout. The list is read once and kept in memory; each change is
  * written whole, one write after the other.
  */
 export class FavouritesStore {

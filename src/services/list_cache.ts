@@ -1,8 +1,8 @@
 import { debugLog } from '../platform/debug_log';
-import { stringifyJson, type JsonObject, type JsonValue } from '../platform/json';
-import { sha256Hex } from '../platform/sha256';
+import type { JsonValue } from '../platform/json';
 
 import { DATA_CACHE_KEYS, LAST_SYNC_KEY } from './cache_keys';
+import { checkedEnvelopeText, checksumOf } from './checked_envelope';
 import { removeEveryKey } from './key_removal';
 import { failureText } from './request_failures';
 import { parseObject, readText, removeAfterFailure, type StoreAccess } from './stored_json';
@@ -42,23 +42,13 @@ export async function sweepExpiredEntries(store: StoreAccess): Promise<void> {
   }
 }
 
-export function listChecksum(value: JsonValue): string {
-  return sha256Hex(stringifyJson(value));
-}
-
 export async function saveListEntry(
   store: StoreAccess,
   key: string,
   list: readonly JsonValue[],
 ): Promise<void> {
   const prefs = await store();
-  const data = [...list];
-  const envelope: JsonObject = new Map<string, JsonValue>([
-    ['data', data],
-    ['timestamp', nowStamp()],
-    ['checksum', listChecksum(data)],
-  ]);
-  await prefs.setString(key, stringifyJson(envelope));
+  await prefs.setString(key, checkedEnvelopeText(list, nowStamp()));
   debugLog(`Cache salvata per: ${key}`);
 }
 
@@ -79,7 +69,7 @@ export async function readListEntry(store: StoreAccess, key: string): Promise<Js
       await prefs.remove(key);
       return null;
     }
-    if (listChecksum(data) === checksum) {
+    if (checksumOf(data) === checksum) {
       debugLog(`Cache recuperata per: ${key}`);
       return data;
     }

@@ -1,11 +1,13 @@
-// npm run bench:web:ab -- <export A> <export B> [--pairs 7]: two web exports of the app,
-// built against the same backend address, measured by the same journey in interleaved pairs
-// (A B, B A, …) at 4x CPU slowdown. Prints B's figures against A's, pair by pair. The exports
-// are taken as they are: build each with EXPO_PUBLIC_BACKEND_BASE_URL set to
-// http://127.0.0.1:$BENCH_BACKEND_PORT.
+// npm run bench:web:ab -- <export A> <export B> [--pairs 7] [--start-ups]: two web exports
+// of the app, built against the same backend address, measured by the same journey (or, with
+// --start-ups, by the two start-ups) in interleaved pairs (A B, B A, …) at 4x CPU slowdown.
+// Prints B's figures against A's, pair by pair. The exports are taken as they are: build each
+// with EXPO_PUBLIC_BACKEND_BASE_URL set to http://127.0.0.1:$BENCH_BACKEND_PORT.
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
+
+import type { Browser } from 'playwright-core';
 
 import { Backend, launchChromium } from '../../e2e/harness';
 import { serveStatic } from '../../e2e/static_server';
@@ -16,9 +18,18 @@ import type { AppFigure } from './figures';
 import { pairedRatio } from './paired';
 import { formatValue, type Unit } from './report';
 import { median, SampleSet } from './samples';
+import { appRound } from './start_ups';
 
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 18180);
 const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
+
+type StartUpFigure = 'firstStart' | 'returningStart';
+type Figure = AppFigure | StartUpFigure;
+
+const START_UP_FIGURES: { key: StartUpFigure; label: string; unit: Unit }[] = [
+  { key: 'firstStart', label: 'first start: navigation to login form', unit: 'ms' },
+  { key: 'returningStart', label: 'returning member: warm reload to home', unit: 'ms' },
+];
 
 const FIGURES: { key: AppFigure; label: string; unit: Unit }[] = [
   { key: 'entraToHome', label: '"Entra" to home screen', unit: 'ms' },
@@ -27,9 +38,15 @@ const FIGURES: { key: AppFigure; label: string; unit: Unit }[] = [
   { key: 'longTasks', label: 'long tasks while scrolling', unit: 'count' },
 ];
 
-type Measured = Partial<Record<AppFigure, number>>;
+type Measured = Partial<Record<Figure, number>>;
 
-function readArguments(argv: readonly string[]): { exports: [string, string]; pairs: number } {
+function readArguments(argv: readonly string[]): {
+  exports: [string, string];
+  pairs: number;
+  startUps: boolean;
+} {
+  const startUps = argv.includes('--start-ups');
+  argv = argv.filter((arg) => arg !== '--start-ups');
   const at = argv.indexOf('--pairs');
   const pairs = Number(at >= 0 ? argv[at + 1] : 7);
   if (!Number.isInteger(pairs) || pairs < 1)
@@ -40,7 +57,29 @@ function readArguments(argv: readonly string[]): { exports: [string, string]; pa
   for (const folder of exports) {
     if (!existsSync(join(folder, 'index.html'))) throw new Error(`${folder} holds no web export`);
   }
-  return { exports, pairs };
+  return { exports, pairs, startUps };
+}
+
+/** One side of a pair: the start-ups, or the journey. */
+async function measureSide(
+  browser: Browser,
+  url: string,
+  startUps: boolean,
+): Promise<{ measured: Measured; failure: string | null }> {
+  if (startUps) {
+    try {
+      const round = await appRound(browser, url, BACKEND_URL);
+      return {
+        measured: { firstStart: round.first.shown, returningStart: round.returning.shown },
+        failure: null,
+      };
+    } catch (error) {
+      return { measured: {}, failure: error instanceof Error ? error.message : String(error) };
+    }
+  }
+  const samples = new SampleSet<AppFigure>();
+  await measureJourney(browser, url, BACKEND_URL, samples);
+  return figuresOf(samples);
 }
 
 // Idle keep-alive sockets would hold close() open.
@@ -77,7 +116,8 @@ function formatComparison(label: string, unit: Unit, a: number[], b: number[]): 
 }
 
 async function main(): Promise<void> {
-  const { exports, pairs } = readArguments(process.argv.slice(2));
+  const { exports, pairs, startUps } = readArguments(process.argv.slice(2));
+  const figures = startUps ? START_UP_FIGURES : FIGURES;
   const backend = new Backend(BACKEND_PORT, 'BENCH_BACKEND_PORT');
   await backend.start();
   const sites = await Promise.all(exports.map((folder) => serveStatic(folder)));
@@ -90,9 +130,8 @@ async function main(): Promise<void> {
       const order = pair % 2 === 1 ? [0, 1] : [1, 0];
       const round: Measured[] = [{}, {}];
       for (const which of order) {
-        const samples = new SampleSet<AppFigure>();
-        await measureJourney(browser, (sites[which] as { url: string }).url, BACKEND_URL, samples);
-        const { measured, failure } = figuresOf(samples);
+        const url = (sites[which] as { url: string }).url;
+        const { measured, failure } = await measureSide(browser, url, startUps);
         round[which] = measured;
         if (failure) failures.push(`pair ${pair}, ${which === 0 ? 'A' : 'B'}: ${failure}`);
       }
@@ -107,7 +146,7 @@ async function main(): Promise<void> {
 
   console.log(`\n== B against A: Chromium, ${CPU_SLOWDOWN}× CPU slowdown, ${pairs} pairs ==`);
   console.log(`A: ${exports[0]}\nB: ${exports[1]}`);
-  for (const { key, label, unit } of FIGURES) {
+  for (const { key, label, unit } of figures) {
     const both = rounds.filter((round) => round.a[key] !== undefined && round.b[key] !== undefined);
     const a = both.map((round) => round.a[key] as number);
     const b = both.map((round) => round.b[key] as number);

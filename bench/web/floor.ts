@@ -14,10 +14,11 @@ export function exportProject(
   platform: 'web' | 'android',
   outputDir: string,
   env: Record<string, string> = {},
+  extraArgs: readonly string[] = [],
 ): void {
   const result = spawnSync(
     join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', platform, '--output-dir', outputDir, '--clear'],
+    ['export', '--platform', platform, '--output-dir', outputDir, '--clear', ...extraArgs],
     {
       cwd: projectDir,
       stdio: 'inherit',

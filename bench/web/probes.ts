@@ -7,6 +7,8 @@ declare global {
     /** Set up by the benchmark: hands a mark (name, ms since navigation) to the harness. */
     __benchReport?: (name: string, time: number) => Promise<void>;
     __benchScroll?: { longTasks: number[]; frameDeltas: number[]; stop: () => void };
+    /** The first paint, held until a target of the document has been reported. */
+    __benchPaint?: { held: { name: string; time: number } | null; targetSent: boolean };
   }
 }
 
@@ -71,18 +73,29 @@ function watchTargets(targets: Target[]): void {
       const time = performance.now();
       pending.delete(name);
       void window.__benchReport?.(name, time);
+      const paint = (window.__benchPaint ??= { held: null, targetSent: false });
+      paint.targetSent = true;
+      if (paint.held) void window.__benchReport?.(paint.held.name, paint.held.time);
+      paint.held = null;
     }
     if (pending.size > 0) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
 
-/** Reports the page's first contentful paint, as Chromium times it. */
+/**
+ * Reports the page's first contentful paint, as Chromium times it. The first report a
+ * document sends makes the harness set up its side of the page, which costs the page tens of
+ * milliseconds at 4x: a paint before the first target (the app's splash) waits for that
+ * target, so the set-up never falls inside the start being measured.
+ */
 function watchFirstPaint(name: string): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.name === 'first-contentful-paint')
-        void window.__benchReport?.(name, entry.startTime);
+      if (entry.name !== 'first-contentful-paint') continue;
+      const paint = (window.__benchPaint ??= { held: null, targetSent: false });
+      if (paint.targetSent) void window.__benchReport?.(name, entry.startTime);
+      else paint.held = { name, time: entry.startTime };
     }
   }).observe({ type: 'paint', buffered: true });
 }

@@ -62,7 +62,11 @@ async function floorRound(browser: Browser, floorUrl: string): Promise<FloorRoun
  * The app opened on a fresh context to the login form; then the member logs in, and the
  * page is reloaded as a returning member's start to the home screen.
  */
-async function appRound(browser: Browser, appUrl: string, backendUrl: string): Promise<AppRound> {
+export async function appRound(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+): Promise<AppRound> {
   const { context, page, marks } = await openThrottledPage(browser);
   try {
     await watchEveryDocument(page, [

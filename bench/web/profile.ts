@@ -1,0 +1,176 @@
+// npx tsx bench/web/profile.ts [--runs 5] [<web export>]: CPU profiles at 4x slowdown of a
+// first start up to the login form and of a returning member's reload up to the home screen,
+// split into what start-up runs before that first screen. Without an export folder it makes
+// an unminified one, so the functions keep their names.
+import { writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { Backend, launchChromium } from '../../e2e/harness';
+import { serveStatic } from '../../e2e/static_server';
+import { ROOT } from '../../scripts/web_export';
+
+import { logIn } from './app_runs';
+import { CPU_SLOWDOWN, openThrottledPage } from './browser';
+import {
+  OTHER,
+  tableOf,
+  type CpuProfile,
+  type ProfileGroup,
+  type ProfileTable,
+} from './cpu_profile';
+import { STEP_TIMEOUT_MS } from './figures';
+import { exportProject } from './floor';
+import { watchEveryDocument } from './probes';
+import { median } from './samples';
+import { SELECTORS } from './selectors';
+
+const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 18180);
+const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
+
+/** What start-up runs, named by the functions that do it; the innermost named one wins. */
+const GROUPS: ProfileGroup[] = [
+  { name: 'module evaluation', functions: ['loadModuleImplementation'] },
+  { name: 'React render and commit', functions: ['performWorkOnRoot', 'flushSyncWorkAcrossRoots'] },
+  {
+    name: 'styles (react-native-web)',
+    functions: ['create', 'compileAndInsertAtomic', 'preprocess'],
+  },
+  { name: 'storage reads and writes', functions: ['getItem', 'setItem', 'getAllKeys', 'multiGet'] },
+  { name: 'token envelope decryption', functions: ['revealToken', '_readTokenEnvelope'] },
+  { name: 'cache checksums', functions: ['sha256Hex'] },
+  { name: 'JSON read and write', functions: ['parseJson', 'stringifyJson'] },
+  { name: 'records from JSON', functions: ['fromJson', 'fromCacheJson', 'toJson'] },
+  { name: 'backend reads (HTTP, body)', functions: ['send', 'catalogueResult', 'readBoundedBody'] },
+  { name: 'app-icon set-up', functions: ['setupAppIcon'] },
+  { name: 'garbage collection', functions: ['(garbage collector)'] },
+  { name: 'browser work outside script', functions: ['(program)'] },
+];
+
+async function profiled(page: Page, run: () => Promise<void>): Promise<CpuProfile> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  try {
+    await run();
+    return (await cdp.send('Profiler.stop')).profile;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function profileRound(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  appUrl: string,
+): Promise<{ first: ProfileTable; returning: ProfileTable }> {
+  const { context, page, marks } = await openThrottledPage(browser);
+  try {
+    await watchEveryDocument(page, [
+      { name: 'login', selector: SELECTORS.loginNome },
+      { name: 'home', selector: SELECTORS.homeConvenzioni },
+    ]);
+    const first = await profiled(page, async () => {
+      marks.expect('login');
+      await page.goto(appUrl, { waitUntil: 'commit' });
+      await marks.next('login', STEP_TIMEOUT_MS);
+    });
+    await logIn(page);
+    await page.waitForLoadState('networkidle');
+    const returning = await profiled(page, async () => {
+      marks.expect('home');
+      await page.reload({ waitUntil: 'commit' });
+      await marks.next('home', STEP_TIMEOUT_MS);
+    });
+    if (process.env.PROFILE_SAVE_DIR) {
+      const stamp = Date.now();
+      writeFileSync(
+        join(process.env.PROFILE_SAVE_DIR, `first-${stamp}.cpuprofile`),
+        JSON.stringify(first),
+      );
+      writeFileSync(
+        join(process.env.PROFILE_SAVE_DIR, `returning-${stamp}.cpuprofile`),
+        JSON.stringify(returning),
+      );
+    }
+    return { first: tableOf(first, GROUPS), returning: tableOf(returning, GROUPS) };
+  } finally {
+    await context.close();
+  }
+}
+
+function medianTable(tables: ProfileTable[]): { busy: number; groups: Map<string, number> } {
+  const names = [...GROUPS.map((group) => group.name), OTHER];
+  const groups = new Map(
+    names.map((name) => [
+      name,
+      median(tables.map((table) => table.groups.find((g) => g.name === name)?.ms ?? 0)) ?? 0,
+    ]),
+  );
+  return { busy: median(tables.map((table) => table.busyMs)) ?? 0, groups };
+}
+
+const closeServer = (server: Server) =>
+  new Promise<void>((done) => {
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  const at = argv.indexOf('--runs');
+  const runs = Number(at >= 0 ? argv[at + 1] : 5);
+  const folder = argv.filter((_, index) => index !== at && index !== at + 1)[0];
+  const webDir = folder ? resolve(folder) : join(tmpdir(), 'orvante-profile-web');
+  if (!folder) {
+    exportProject(ROOT, 'web', webDir, { EXPO_PUBLIC_BACKEND_BASE_URL: BACKEND_URL }, [
+      '--no-minify',
+    ]);
+  }
+  const backend = new Backend(BACKEND_PORT, 'BENCH_BACKEND_PORT');
+  await backend.start();
+  const site = await serveStatic(webDir);
+  const browser = await launchChromium();
+  const first: ProfileTable[] = [];
+  const returning: ProfileTable[] = [];
+  try {
+    for (let run = 1; run <= runs; run++) {
+      process.stdout.write(`profile ${run}/${runs}\n`);
+      const round = await profileRound(browser, site.url);
+      first.push(round.first);
+      returning.push(round.returning);
+    }
+  } finally {
+    await browser.close();
+    await backend.stop();
+    await closeServer(site.server);
+  }
+  const a = medianTable(first);
+  const b = medianTable(returning);
+  console.log(`\nCPU at ${CPU_SLOWDOWN}× slowdown, median of ${runs} runs (ms)`);
+  console.log('| share | first start → login | returning → home |');
+  console.log('|---|---:|---:|');
+  for (const name of a.groups.keys()) {
+    console.log(
+      `| ${name} | ${a.groups.get(name)!.toFixed(0)} | ${b.groups.get(name)!.toFixed(0)} |`,
+    );
+  }
+  console.log(`| **busy in all** | ${a.busy.toFixed(0)} | ${b.busy.toFixed(0)} |`);
+  for (const [label, tables] of [
+    ['first start', first],
+    ['returning', returning],
+  ] as const) {
+    console.log(`\nmost self time, ${label} (last run):`);
+    for (const entry of tables.at(-1)?.topSelf ?? []) {
+      console.log(`  ${entry.name}: ${entry.ms.toFixed(1)} ms`);
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -4,16 +4,20 @@ import { useEffect } from 'react';
 
 import { transitionEnded, transitionStarted } from '../routing/navigation_gate';
 import type { RootStackParamList } from '../routing/routes';
-import { CardScreen } from '../screens/card_screen';
-import { ConvenzioniScreen } from '../screens/convenzioni_screen';
-import { ConvenzioniSelectionScreen } from '../screens/convenzioni_selection_screen';
 import { HomeScreen } from '../screens/home_screen';
-import { NewsScreen } from '../screens/news_screen';
-import { OffertaDetailRoute } from '../screens/offerta_detail_screen';
 import { colors } from '../theme/colors';
 
 import { LaterScreen, preloadScreen } from './later_screen';
-import { loadFavouritesScreen, loadSearchScreen } from './later_screens_loader';
+import {
+  LATER_SCREENS,
+  loadCardScreen,
+  loadConvenzioniScreen,
+  loadConvenzioniSelectionScreen,
+  loadFavouritesScreen,
+  loadNewsScreen,
+  loadOffertaDetailScreen,
+  loadSearchScreen,
+} from './later_screens_loader';
 import { TapShield } from './tap_shield';
 import { webLinking } from './web_linking';
 
@@ -35,17 +39,25 @@ const navigationTheme: Theme = {
   },
 };
 
-// Long enough for the first screen to settle before the later ones are fetched.
-const PRELOAD_AFTER_MS = 2000;
-
 /** The home screen and every screen below it, on one navigation stack. */
 export function SignedInStack({ member, title }: { member: MemberValues; title: string }) {
+  // Home's first frame needs home alone; once it is drawn, the screens below it are made ready
+  // one task at a time, so a tap on home is never kept waiting behind all of them.
   useEffect(() => {
-    const timer = setTimeout(() => {
-      preloadScreen(loadSearchScreen);
-      preloadScreen(loadFavouritesScreen);
-    }, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const next = (index: number) => {
+      const load = LATER_SCREENS[index];
+      if (load === undefined) return;
+      preloadScreen(load);
+      timer = setTimeout(() => next(index + 1));
+    };
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => next(0));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
   }, []);
   return (
     <NavigationContainer
@@ -60,23 +72,17 @@ export function SignedInStack({ member, title }: { member: MemberValues; title: 
         <Stack.Screen name="Home">
           {() => <HomeScreen cardId={member.cardId} nome={member.nome} cognome={member.cognome} />}
         </Stack.Screen>
-        <Stack.Screen name="ConvenzioniSelection" component={ConvenzioniSelectionScreen} />
+        <Stack.Screen name="ConvenzioniSelection">
+          {() => <LaterScreen load={loadConvenzioniSelectionScreen} />}
+        </Stack.Screen>
         <Stack.Screen name="Convenzioni">
-          {({ route }) => <ConvenzioniScreen tipo={route.params.tipo} />}
+          {() => <LaterScreen load={loadConvenzioniScreen} />}
         </Stack.Screen>
-        <Stack.Screen name="News" component={NewsScreen} />
+        <Stack.Screen name="News">{() => <LaterScreen load={loadNewsScreen} />}</Stack.Screen>
         <Stack.Screen name="OffertaDetail">
-          {({ route }) => <OffertaDetailRoute offertaKey={route.params.offertaKey} />}
+          {() => <LaterScreen load={loadOffertaDetailScreen} />}
         </Stack.Screen>
-        <Stack.Screen name="Card">
-          {({ route }) => (
-            <CardScreen
-              cardId={route.params?.cardId}
-              nome={route.params?.nome}
-              cognome={route.params?.cognome}
-            />
-          )}
-        </Stack.Screen>
+        <Stack.Screen name="Card">{() => <LaterScreen load={loadCardScreen} />}</Stack.Screen>
         <Stack.Screen name="Search">{() => <LaterScreen load={loadSearchScreen} />}</Stack.Screen>
         <Stack.Screen name="Favourites">
           {() => <LaterScreen load={loadFavouritesScreen} />}

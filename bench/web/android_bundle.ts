@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { bytecodeShares, type Share } from './bytecode_shares';
+
 export interface ShippedAsset {
   /** The source file the asset was made from, when it is one of the known ones. */
   name: string;
@@ -51,4 +53,19 @@ export function androidBundle(exportDir: string, knownSources: readonly string[]
     bytecode: statSync(join(exportDir, android.bundle)).size,
     assets: assets.sort((a, b) => b.bytes - a.bytes),
   };
+}
+
+/** The bytecode of an export made with source maps, and each package's share of it. */
+export function mappedBytecode(exportDir: string): { total: number; shares: Share[] } {
+  const metadata = JSON.parse(
+    readFileSync(join(exportDir, 'metadata.json'), 'utf8'),
+  ) as ExportMetadata;
+  const bundle = metadata.fileMetadata.android?.bundle;
+  if (!bundle) throw new Error(`no Android bundle in ${exportDir}`);
+  const total = statSync(join(exportDir, bundle)).size;
+  const map = JSON.parse(readFileSync(join(exportDir, `${bundle}.map`), 'utf8')) as {
+    sources: string[];
+    mappings: string;
+  };
+  return { total, shares: bytecodeShares(map, total) };
 }

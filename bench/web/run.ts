@@ -10,7 +10,7 @@ import { Backend, launchChromium } from '../../e2e/harness';
 import { serveStatic } from '../../e2e/static_server';
 import { buildWeb, ROOT } from '../../scripts/web_export';
 
-import { androidBundle, type AndroidBundle } from './android_bundle';
+import { androidBundle, mappedBytecode, type AndroidBundle } from './android_bundle';
 import { measureHeap, measureJourney } from './app_runs';
 import { CPU_SLOWDOWN } from './browser';
 import { bundleSize, type BundleSize } from './bundle_size';
@@ -81,6 +81,24 @@ function androidRows(app: AndroidBundle, floor: AndroidBundle): Row[] {
       samples: [assetBytes(app)],
       unavailable: null,
     },
+  ];
+}
+
+const SHARES_SHOWN = 14;
+
+/** Each package's share of the Android bytecode, the floor's beside it. */
+function shareLines(appDir: string, floorDir: string): string[] {
+  const app = mappedBytecode(appDir);
+  const floor = new Map(mappedBytecode(floorDir).shares.map((share) => [share.name, share.bytes]));
+  const kib = (bytes: number) => formatValue(bytes, 'bytes');
+  return [
+    `Android bytecode by package, from an export with source maps (${kib(app.total)}; ` +
+      'the floor pays the same package too where given):',
+    ...app.shares.slice(0, SHARES_SHOWN).map((share) => {
+      const base = floor.get(share.name);
+      const percent = ((100 * share.bytes) / app.total).toFixed(1);
+      return `  ${share.name}: ${kib(share.bytes)} (${percent} %)${base ? `, floor ${kib(base)}` : ''}`;
+    }),
   ];
 }
 
@@ -226,6 +244,15 @@ async function main(): Promise<void> {
     EXPO_PUBLIC_BACKEND_BASE_URL: BACKEND_URL,
   });
   exportProject(FLOOR_DIR, 'android', dir('floor-android'));
+  // Source maps take the debug information out of the bytecode, so these two only name shares.
+  exportProject(
+    ROOT,
+    'android',
+    dir('app-android-mapped'),
+    { EXPO_PUBLIC_BACKEND_BASE_URL: BACKEND_URL },
+    ['--source-maps'],
+  );
+  exportProject(FLOOR_DIR, 'android', dir('floor-android-mapped'), {}, ['--source-maps']);
   const backend = new Backend(BACKEND_PORT, 'BENCH_BACKEND_PORT');
   await backend.start();
   const appSite = await serveStatic(dir('app'));
@@ -274,6 +301,9 @@ async function main(): Promise<void> {
   for (const row of rows) console.log(formatRow(row));
   console.log('largest Android assets:');
   for (const line of largestAssets(appAndroid, 4)) console.log(line);
+  for (const line of shareLines(dir('app-android-mapped'), dir('floor-android-mapped'))) {
+    console.log(line);
+  }
   console.log('');
   for (const note of [...startUpNotes(startUps), ...notes]) console.log(note);
   const short = undermeasured(coverage(startUps, pairs, app, runs));

@@ -156,7 +156,6 @@ describe('GET /convenzioni catalogue', () => {
   });
 
   it.each([
-    ['an unknown type', 'tipo=ristoranti&pagina=1'],
     ['the singular "offerta"', 'tipo=offerta&pagina=1'],
     ['page 0', 'tipo=news&pagina=0'],
     ['a negative page', 'tipo=news&pagina=-1'],

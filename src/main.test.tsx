@@ -165,6 +165,24 @@ describe('the root', () => {
     }
   });
 
+  it('on resume finishes a logout that could neither remove the token nor store its marker', async () => {
+    await storeSessionOfEarlierRun('77');
+    const provider = await startApp();
+    await screen.findByLabelText('Convenzioni');
+    env.store.failure = (operation, key) =>
+      (operation === 'set' && key === 'logout_pending') ||
+      (operation === 'remove' && key === 'auth_token')
+        ? new Error('disco')
+        : null;
+    await act(() => provider.logout());
+    expect(await screen.findByLabelText('Entra')).toBeTruthy();
+    expect(await env.store.getKeys()).toContain('auth_token');
+
+    env.store.failure = null;
+    resumeApp('active');
+    await waitFor(async () => expect(await env.store.getKeys()).not.toContain('auth_token'));
+  });
+
   it('runs no resume test after the root has gone, however many resumes came first', async () => {
     await storeSessionOfEarlierRun('77');
     const provider = await main();

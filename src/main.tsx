@@ -97,7 +97,10 @@ export function MyApp() {
       });
     };
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') _handleAppResumed();
+      if (state !== 'active') return;
+      // A logout that could not remove everything, nor say so in the store, tries again.
+      void provider.onForeground();
+      _handleAppResumed();
     });
     return () => {
       isShown.current = false;

@@ -1,9 +1,6 @@
-import {
-  InMemoryPreferenceStore,
-  type PreferenceOperation,
-} from '../src/platform/preference_store';
 import type { SessionTabs } from '../src/platform/session_tabs';
 
+import { InMemoryPreferenceStore, type PreferenceOperation } from './in_memory_preference_store';
 import type { FakeWebLocks } from './web_locks_fake';
 
 /** What a store operation meets when the process has died: nothing after it persists. */

@@ -9,9 +9,7 @@ const alone: SessionTabs = {
   onRemovedElsewhere: () => () => undefined,
 };
 
-const sharedTabs = replaceableInstance<SessionTabs>(() => alone);
+export const sharedSessionTabs = replaceableInstance<SessionTabs>(() => alone);
 
-export const getSessionTabs = sharedTabs.get;
-
-/** Replaces the shared instance (tests only); null restores the platform's. */
-export const setSessionTabsForTests = sharedTabs.setForTests;
+/** How the app shares its store with other copies of it. */
+export const getSessionTabs = sharedSessionTabs.get;

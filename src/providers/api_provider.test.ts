@@ -17,6 +17,16 @@ const { env, log } = serviceTestEnvironmentForEachTest();
 
 const sortedKeys = async () => (await env.store.getKeys()).sort();
 
+/** The details a login of MARIO ROSSI writes beside its token. */
+async function storeDetailsOfMario(): Promise<void> {
+  await env.store.setString('user_nome', 'MARIO');
+  await env.store.setString('user_cognome', 'ROSSI');
+  await env.store.setString(
+    'user_data',
+    '{"data":{"nome":"MARIO","cognome":"ROSSI","card_id":null},"timestamp":1700000000000}',
+  );
+}
+
 /** A fresh process over the same stored data. */
 async function restartedProvider(): Promise<ApiProvider> {
   env.restart();
@@ -36,13 +46,18 @@ describe('login', () => {
 
     expect(provider.isAuthenticated).toBe(true);
     expect(ApiService.instance.heldToken).toBe(TOKEN);
+    // The details first, each of an earlier member replaced or removed; the token last.
     expect(env.store.operations).toEqual([
-      'set auth_token',
-      'set auth_token_cache',
+      'remove auth_token_cache',
+      'remove auth_token',
       'set user_nome',
       'set user_cognome',
       'set user_card_id',
+      'remove user_email',
+      'remove user_id_card',
       'set user_data',
+      'set auth_token',
+      'set auth_token_cache',
     ]);
     expect(await sortedKeys()).toEqual([...SESSION_KEYS, 'user_card_id'].sort());
     expect(await env.store.getString('user_data')).toBe(
@@ -59,6 +74,8 @@ describe('login', () => {
     expect(provider.getSnapshot()).not.toBe(before);
     expect(provider['_isLoading']).toBe(false);
     expect(log.lines).toEqual([
+      '✅ SALVATO user_card_id',
+      'Dati utente salvati con durata di 1 mese',
       '✅ Token salvato nelle preferenze e in memoria',
       '✅ Token salvato in CacheService con chiave "auth_token_cache" (durata 1 mese)',
       '✅ Token salvato in CacheService',
@@ -66,8 +83,6 @@ describe('login', () => {
       '✅ Token recuperato da CacheService (età: 0 giorni, valido per altri 30 giorni)',
       '✅ Verifica token salvato: OK',
       '✅ Verifica ApiService.isAuthenticated: true',
-      '✅ SALVATO user_card_id',
-      'Dati utente salvati con durata di 1 mese',
       '✅ SALVATO user_nome: MARIO',
       '✅ SALVATO user_cognome: ROSSI',
       '✅ Token e dati utente salvati con durata di 1 mese',
@@ -100,21 +115,51 @@ describe('login', () => {
     expect(log.lines).toContain('⚠️ Dato salvato non leggibile, ignorato: user_card_id');
   });
 
-  it('keeps the card id of an earlier login', async () => {
+  it('replaces or removes every detail of an earlier member, the card included', async () => {
     const provider = new ApiProvider();
     await provider.login('MARIO', 'ROSSI', '1234567');
+    await env.store.setString('user_email', 'mario@rossi.it');
+    await env.store.setString('user_id_card', '1234567');
     await provider.login('LUIGI', 'VERDI');
-    expect((await provider.getSavedUserData()).get('card_id')).toBe('1234567');
+    expect([...(await provider.getSavedUserData()).values()]).toEqual([
+      null,
+      null,
+      'LUIGI',
+      'VERDI',
+      null,
+    ]);
   });
 
-  it('gives false and keeps the held token when a later write fails', async () => {
-    env.store.failure = (operation, key) =>
-      operation === 'set' && key === 'user_nome' ? new Error('memoria piena') : null;
+  it.each<[string, string]>([
+    ['set', 'user_nome'],
+    ['set', 'user_data'],
+    ['set', 'auth_token'],
+    ['set', 'auth_token_cache'],
+    ['remove', 'auth_token'],
+    ['remove', 'user_card_id'],
+  ])(
+    'with "%s %s" failing, gives false and leaves no session, in memory or stored',
+    async (operation, key) => {
+      env.store.failure = (seen, seenKey) =>
+        seen === operation && seenKey === key ? new Error('memoria piena') : null;
+      const provider = new ApiProvider();
+      expect(await provider.login('MARIO', 'ROSSI')).toBe(false);
+      expect(log.lines).toContain('❌ Errore di login: memoria piena');
+      expect(provider.isAuthenticated).toBe(false);
+      expect(provider['_isLoading']).toBe(false);
+      // A removal still refused leaves the marker, and the next start finishes the removals.
+      expect(await sortedKeys()).toEqual(operation === 'remove' ? ['logout_pending'] : []);
+      env.store.failure = null;
+      expect((await restartedProvider()).isAuthenticated).toBe(false);
+      expect(await sortedKeys()).toEqual([]);
+    },
+  );
+
+  it('refuses names that cannot make a token, and stores nothing', async () => {
     const provider = new ApiProvider();
-    expect(await provider.login('MARIO', 'ROSSI', '1234567')).toBe(false);
-    expect(log.lines).toContain('❌ Errore di login: memoria piena');
-    expect(provider.isAuthenticated).toBe(true);
-    expect(provider['_isLoading']).toBe(false);
+    expect(await provider.login('MARIO\u0000', 'ROSSI')).toBe(false);
+    expect(log.lines).toContain('❌ Errore di login: Il nome contiene caratteri non ammessi');
+    expect(await sortedKeys()).toEqual([]);
   });
 });
 
@@ -131,8 +176,18 @@ describe('logout', () => {
 
     expect(provider.isAuthenticated).toBe(false);
     expect(await env.store.getKeys()).toEqual(['unrelated']);
+    // The token's keys first, then the member's; the data caches' removals go over the two
+    // envelopes again.
     expect(env.store.operations).toEqual([
       'set logout_pending',
+      'remove auth_token_cache',
+      'remove auth_token',
+      'remove user_data',
+      'remove user_nome',
+      'remove user_cognome',
+      'remove user_card_id',
+      'remove user_email',
+      'remove user_id_card',
       'remove auth_token_cache',
       'remove user_data',
       'remove offers_cache',
@@ -142,11 +197,6 @@ describe('logout', () => {
       'remove last_sync',
       'remove auth_token',
       'remove user_data',
-      'remove user_email',
-      'remove user_id_card',
-      'remove user_nome',
-      'remove user_cognome',
-      'remove user_card_id',
       'remove logout_pending',
     ]);
     expect([...provider['_convenzioniPerCategoria'].keys()]).toEqual([]);
@@ -196,6 +246,74 @@ describe('logout', () => {
     expect(FavouritesStore.instance.snapshot()).toEqual([]);
     await provider.login('LUCA', 'BIANCHI', 'OR-2026-0005');
     expect(FavouritesStore.instance.isFavourite(pizzeria)).toBe(false);
+  });
+
+  it.each([
+    ['a token key', 'auth_token'],
+    ['a detail', 'user_cognome'],
+  ])(
+    'with the marker not stored and %s failing twice, tries again before it reports done',
+    async (_, stuck) => {
+      const provider = new ApiProvider();
+      await provider.login('MARIO', 'ROSSI', '1234567');
+      let refusals = 2;
+      env.store.failure = (operation, key) => {
+        if (operation === 'set' && key === 'logout_pending') return new Error('disco');
+        return operation === 'remove' && key === stuck && refusals-- > 0
+          ? new Error('disco')
+          : null;
+      };
+      await provider.logout();
+      expect(
+        log.lines.filter((line) => line === `❌ Rimozione di ${stuck} non riuscita: disco`),
+      ).toHaveLength(2);
+      expect(log.lines.at(-1)).toBe('Logout sicuro completato (clearDataCache: true)');
+      expect(await sortedKeys()).toEqual([]);
+    },
+  );
+
+  it.each(['auth_token', 'user_data', 'user_card_id'])(
+    'with the marker not stored and "%s" refused for now, tries again on return to the foreground',
+    async (stuck) => {
+      const provider = new ApiProvider();
+      await provider.login('MARIO', 'ROSSI', '1234567');
+      env.store.failure = (operation, key) =>
+        (operation === 'set' && key === 'logout_pending') ||
+        (operation === 'remove' && key === stuck)
+          ? new Error('disco')
+          : null;
+      await provider.logout();
+      expect(log.lines).toContain('❌ Errore durante il logout: disco');
+      expect(await sortedKeys()).toEqual([stuck]);
+
+      env.store.failure = null;
+      await provider.onForeground();
+      expect(await sortedKeys()).toEqual([]);
+      expect(log.lines).toContain('⚠️ Logout non completato: riprovo le rimozioni');
+      // Once done, a return to the foreground has nothing left to do.
+      log.lines.length = 0;
+      await provider.onForeground();
+      expect(log.lines).toEqual([]);
+    },
+  );
+
+  it('with the marker not stored and the store failing till the next start, restores no half session', async () => {
+    const provider = new ApiProvider();
+    await provider.login('MARIO', 'ROSSI', '1234567');
+    env.store.failure = (operation, key) =>
+      (operation === 'set' && key === 'logout_pending') ||
+      (operation === 'remove' && (key === 'auth_token' || key === 'user_card_id'))
+        ? new Error('disco')
+        : null;
+    await provider.logout();
+    env.store.failure = null;
+
+    const restarted = await restartedProvider();
+    expect(restarted.isAuthenticated).toBe(false);
+    expect(log.lines).toContain(
+      '❌ Sessione incompleta, non ripristinata: nome o cognome mancante',
+    );
+    expect(await sortedKeys()).toEqual([]);
   });
 
   it('ends the session in memory before the store is touched', async () => {
@@ -288,15 +406,14 @@ describe('one session operation at a time', () => {
 
 describe('session start', () => {
   it.each([
-    ['a valid envelope', 29 * DAY, ['auth_token', 'auth_token_cache'], true, false],
-    ['a lost envelope with the slot present', null, ['auth_token', 'auth_token_cache'], true, true],
+    ['a valid envelope', 29 * DAY, [...SESSION_KEYS, 'user_card_id'], true, false],
+    ['a lost envelope with the slot present', null, [...SESSION_KEYS, 'user_card_id'], true, true],
     ['an expired envelope with the slot present', 30 * DAY + 1, [], false, false],
     ['nothing stored', undefined, [], false, false],
   ])('with %s', async (_, envelopeAge, keys, authenticated, freshEnvelope) => {
     if (envelopeAge !== undefined) {
       const provider = new ApiProvider();
-      await provider.login('MARIO', 'ROSSI');
-      for (const key of ['user_nome', 'user_cognome', 'user_data']) await env.store.remove(key);
+      await provider.login('MARIO', 'ROSSI', '1234567');
       if (envelopeAge === null) await env.store.remove('auth_token_cache');
       else env.clock.advance(envelopeAge);
     }
@@ -305,7 +422,7 @@ describe('session start', () => {
     const provider = await restartedProvider();
 
     expect(provider.isAuthenticated).toBe(authenticated);
-    expect(await sortedKeys()).toEqual(keys);
+    expect(await sortedKeys()).toEqual(keys.sort());
     if (freshEnvelope) {
       expect(await env.store.getString('auth_token_cache')).toContain(
         `"timestamp":${env.clock.now()}}`,
@@ -319,6 +436,96 @@ describe('session start', () => {
     }
     expect(log.lines).toContain(`🔍 Stato finale autenticazione: ${authenticated}`);
     expect(provider['_isLoading']).toBe(false);
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    ['its names missing', () => env.store.remove('user_cognome'), 'nome o cognome mancante'],
+    ['its user-data envelope missing', () => env.store.remove('user_data'), 'dati utente mancanti'],
+    [
+      "another member's names",
+      () => env.store.setString('user_nome', 'LUIGI'),
+      'i dati salvati sono di un altro socio',
+    ],
+    [
+      'an earlier card left behind',
+      () => env.store.setString('user_card_id', '999'),
+      'il numero della carta non corrisponde',
+    ],
+    [
+      'a name longer than any login writes',
+      () => env.store.setString('user_nome', 'M'.repeat(4097)),
+      'nome o cognome mancante',
+    ],
+  ])('restores no token with %s, and removes what is left', async (_, damage, reason) => {
+    await new ApiProvider().login('MARIO', 'ROSSI', '1234567');
+    await damage();
+    const provider = await restartedProvider();
+    expect(provider.isAuthenticated).toBe(false);
+    expect(log.lines).toContain(`❌ Sessione incompleta, non ripristinata: ${reason}`);
+    expect(await sortedKeys()).toEqual([]);
+  });
+
+  const TEN_MB = 'A'.repeat(10 * 1024 * 1024);
+  it.each<[string, string, () => string, string]>([
+    [
+      'a session envelope',
+      'auth_token_cache',
+      () => `{"token":"YQ==","timestamp":${NOW},"x":"${'x'.repeat(8192)}"}`,
+      '❌ Errore nel recupero token: il valore di "auth_token_cache" supera 8192 caratteri',
+    ],
+    [
+      'the token inside the envelope',
+      'auth_token_cache',
+      () => `{"token":"${'QUFB'.repeat(1025)}","timestamp":${NOW}}`,
+      '❌ Errore nel recupero token: il token di "auth_token_cache" supera 4096 caratteri',
+    ],
+    [
+      'a bare token in the envelope key',
+      'auth_token_cache',
+      () => 'QUFB'.repeat(1025),
+      '❌ Formato token non valido: il valore di "auth_token_cache" supera 4096 caratteri',
+    ],
+    [
+      'a 10 MB plain token in the slot',
+      'auth_token',
+      () => TEN_MB,
+      '❌ Token nelle preferenze non leggibile, rimosso: oltre 4096 caratteri',
+    ],
+    [
+      'a user-data envelope',
+      'user_data',
+      () => `{"data":{"nome":"${'M'.repeat(8192)}"},"timestamp":${NOW}}`,
+      'Errore nel recupero dati utente: il valore di "user_data" supera 8192 caratteri',
+    ],
+  ])(
+    'reads %s longer than its bound as unreadable: removed, logged, no session',
+    async (_, key, value, line) => {
+      await new ApiProvider().login('MARIO', 'ROSSI', '1234567');
+      // The token's other place would restore the session on its own.
+      await env.store.remove(key === 'auth_token' ? 'auth_token_cache' : 'auth_token');
+      await env.store.setString(key, value());
+      const provider = await restartedProvider();
+      expect(provider.isAuthenticated).toBe(false);
+      expect(log.lines).toContain(line);
+      expect(await sortedKeys()).toEqual([]);
+    },
+  );
+
+  it('restores the longest login the form takes: every stored value is within its bound', async () => {
+    const longest = '𝔄'.repeat(200);
+    await new ApiProvider().login(longest, `"\\${longest}`.slice(0, 200), '9'.repeat(200));
+    const provider = await restartedProvider();
+    expect(provider.isAuthenticated).toBe(true);
+    expect((await provider.getSavedUserData()).get('nome')).toBe(longest);
+  });
+
+  it('keeps a session whose details cannot be read for now, and restores it once they can', async () => {
+    await new ApiProvider().login('MARIO', 'ROSSI', '1234567');
+    env.store.failure = (operation, key) =>
+      operation === 'get' && key === 'user_nome' ? new Error('lettura fallita') : null;
+    expect((await restartedProvider()).isAuthenticated).toBe(false);
+    env.store.failure = null;
+    expect((await restartedProvider()).isAuthenticated).toBe(true);
   });
 
   it.each([
@@ -340,7 +547,10 @@ describe('session start', () => {
     ],
     [
       'the slot alone',
-      () => env.store.setString('auth_token', TOKEN),
+      async () => {
+        await storeDetailsOfMario();
+        await env.store.setString('auth_token', TOKEN);
+      },
       [
         '🔍 Inizio recupero token...',
         '⚠️ Token non trovato in CacheService (chiave: auth_token_cache)',
@@ -362,6 +572,7 @@ describe('session start', () => {
   });
 
   it('restores a session stored in the plain earlier slot form', async () => {
+    await storeDetailsOfMario();
     await env.store.setString('auth_token', TOKEN);
     const provider = await restartedProvider();
     expect(ApiService.instance.heldToken).toBe(TOKEN);
@@ -446,9 +657,9 @@ describe('session start', () => {
 
     expect(provider.isAuthenticated).toBe(false);
     expect(log.lines.some((line) => line.startsWith(logged))).toBe(true);
-    expect(await sortedKeys()).toEqual(
-      removed ? ['user_data', 'user_nome'] : [key, 'user_data', 'user_nome'].sort(),
-    );
+    // A start that restores no session leaves no token or detail behind either.
+    const sessionKey = key.startsWith('auth_') || key.startsWith('user_');
+    expect(await sortedKeys()).toEqual(removed || sessionKey ? [] : [key]);
     expect(provider['_isLoading']).toBe(false);
   });
 

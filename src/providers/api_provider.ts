@@ -3,7 +3,9 @@ import type { NewsModel } from '../models/news_model';
 import type { OffertaModel } from '../models/offerta_model';
 import type { UserModel } from '../models/user_model';
 import { debugLog } from '../platform/debug_log';
+import { getSessionTabs } from '../platform/session_tabs';
 import { ApiService } from '../services/api_service';
+import { SESSION_TOKEN_KEYS } from '../services/cache_keys';
 import { CacheService } from '../services/cache_service';
 import { FavouritesStore } from '../services/favourites_store';
 import { failureText } from '../services/request_failures';
@@ -25,8 +27,21 @@ export class ApiProvider {
   private readonly _site = new SiteSync(this._apiService, this._cacheService, () =>
     this._notifyListeners(),
   );
-  /** The session start, login and logout run one after another, in call order. */
+  /**
+   * The session start, login and logout run one after another, in call order, and (on the
+   * web) while no other tab runs one.
+   */
   private _sessionTurns: Promise<void> = Promise.resolve();
+  private readonly _tabs = getSessionTabs();
+
+  constructor() {
+    // Another tab's logout or login took the token away: this tab's session ended with it.
+    this._tabs.onRemovedElsewhere(SESSION_TOKEN_KEYS, () => {
+      if (!this.isAuthenticated) return;
+      debugLog("⚠️ Sessione chiusa in un'altra scheda");
+      this._endSessionInMemory();
+    });
+  }
 
   get isAuthenticated(): boolean {
     return this._apiService.isAuthenticated;
@@ -83,7 +98,7 @@ export class ApiProvider {
 
   /** Runs `operation` once every session operation called before it has ended. */
   private _inTurn<T>(operation: () => Promise<T>): Promise<T> {
-    const turn = this._sessionTurns.then(operation);
+    const turn = this._sessionTurns.then(() => this._tabs.exclusive(operation));
     this._sessionTurns = turn.then(
       () => undefined,
       () => undefined,
@@ -139,6 +154,11 @@ export class ApiProvider {
         this._setLoading(false);
       }
     });
+  }
+
+  /** Back in the foreground: a logout that could not remove everything tries again. */
+  onForeground(): Promise<void> {
+    return this._inTurn(() => this._session.finishUnfinishedLogout());
   }
 
   /** The member sees the login screen at once, whatever the store does next. */

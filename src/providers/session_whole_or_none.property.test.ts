@@ -1,17 +1,17 @@
 import * as fc from 'fast-check';
 
-import { FaultStore, tabsOver, type StoreOperation } from '../../test_kit/session_fault_store';
+import type { PreferenceOperation } from '../../test_kit/in_memory_preference_store';
 import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
 } from '../../test_kit/service_test_environment';
+import { FaultStore, tabsOver, type StoreOperation } from '../../test_kit/session_fault_store';
 import { FakeWebLocks } from '../../test_kit/web_locks_fake';
 import { captureDebugLog } from '../platform/debug_log';
 import { isJsonObject, parseJson } from '../platform/json';
-import type { PreferenceOperation } from '../platform/preference_store';
-import { setPreferenceStoreForTests } from '../platform/preference_store';
-import { setSessionTabsForTests } from '../platform/session_tabs';
-import { ApiService } from '../services/api_service';
+import { sharedPreferenceStore } from '../platform/preference_store';
+import { sharedSessionTabs } from '../platform/session_tabs';
+import { type ApiService } from '../services/api_service';
 import { CacheService } from '../services/cache_service';
 import { isProtectedForm, revealToken } from '../services/token_protection';
 
@@ -100,7 +100,7 @@ class Device {
   ) {
     this.locks = options.locks ? new FakeWebLocks() : null;
     this.tabCount = options.tabs;
-    setPreferenceStoreForTests(this.store);
+    sharedPreferenceStore.setForTests(this.store);
   }
 
   /** No operation will be refused, and no crash is on its way. */
@@ -127,7 +127,7 @@ class Device {
   /** A tab (the app's process on Android) starts again over what the store holds. */
   async reload(index: number): Promise<void> {
     this.env.restart();
-    setSessionTabsForTests(tabsOver(this.store, this.locks));
+    sharedSessionTabs.setForTests(tabsOver(this.store, this.locks));
     const tab = new ApiProvider();
     this.tabs[index] = tab;
     await tab.initialize();
@@ -260,7 +260,7 @@ async function withDevice(
     await run(device);
   } finally {
     log.stop();
-    setSessionTabsForTests(null);
+    sharedSessionTabs.setForTests(null);
     env.restore();
   }
 }

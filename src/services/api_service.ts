@@ -20,6 +20,12 @@ import {
   REST_READ_TIMEOUT_MS,
   type RecordRead,
 } from './rest_reads';
+import {
+  STORED_ENVELOPE_MAX_LENGTH,
+  STORED_TOKEN_MAX_LENGTH,
+  valueOf,
+  withinBound,
+} from './stored_bounds';
 import { isProtectedForm, protectToken, revealToken } from './token_protection';
 import { wireHeaderValue } from './wire_header';
 
@@ -85,6 +91,14 @@ export class ApiService {
     }
     if (typeof stored !== 'string') {
       debugLog('❌ Token nelle preferenze non leggibile: non è un testo');
+      return;
+    }
+    if (stored.length > STORED_TOKEN_MAX_LENGTH) {
+      // No token the app makes is this long: not a session of ours.
+      debugLog(
+        `❌ Token nelle preferenze non leggibile, rimosso: oltre ${STORED_TOKEN_MAX_LENGTH} caratteri`,
+      );
+      await prefs.remove(AUTH_TOKEN_KEY);
       return;
     }
     if (parsesAsObjectWithToken(stored)) {
@@ -172,7 +186,9 @@ export class ApiService {
   async getCurrentUser(): Promise<UserModel | null> {
     const stored = await getPreferenceStore().getString(USER_DATA_KEY);
     if (stored === null) return null;
-    const envelope = parseJson(stored);
+    const envelope = parseJson(
+      withinBound(valueOf(USER_DATA_KEY), stored, STORED_ENVELOPE_MAX_LENGTH),
+    );
     if (!isJsonObject(envelope)) throw new TypeError('I dati utente salvati non sono un oggetto');
     const data = envelope.get('data');
     return UserModel.fromJson(isJsonObject(data) ? data : envelope);

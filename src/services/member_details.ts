@@ -3,6 +3,7 @@ import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '..
 
 import { USER_DATA_KEY } from './cache_keys';
 import { failureText } from './request_failures';
+import { STORED_ENVELOPE_MAX_LENGTH, valueOf, withinBound } from './stored_bounds';
 import { parseObject, readText, removeAfterFailure, type StoreAccess } from './stored_json';
 import { ageOf, isExpired, nowStamp, readTimestamp } from './stored_lifetime';
 
@@ -29,7 +30,10 @@ export async function readMemberDetails(store: StoreAccess): Promise<JsonObject 
     const prefs = await store();
     const text = await readText(prefs, USER_DATA_KEY);
     if (text === null) return null;
-    const stored = parseObject(text, USER_DATA_KEY);
+    const stored = parseObject(
+      withinBound(valueOf(USER_DATA_KEY), text, STORED_ENVELOPE_MAX_LENGTH),
+      USER_DATA_KEY,
+    );
     if (!stored.has('timestamp')) {
       // Details stored before the envelope existed: wrap them now.
       await saveMemberDetails(store, stored);

@@ -11,14 +11,20 @@ export const STORED_DETAIL_MAX_LENGTH = 4 * 1024;
 export const STORED_ENVELOPE_MAX_LENGTH = 8 * 1024;
 
 export class StoredValueTooLongError extends Error {
-  constructor(key: string, bound: number) {
-    super(`il valore di "${key}" supera ${bound} caratteri`);
+  constructor(what: string, bound: number) {
+    super(`${what} supera ${bound} caratteri`);
     this.name = 'StoredValueTooLongError';
   }
 }
 
-/** The text itself while it is within the bound; beyond, a StoredValueTooLongError. */
-export function withinBound(key: string, text: string, bound: number): string {
-  if (text.length > bound) throw new StoredValueTooLongError(key, bound);
+/**
+ * The text itself while it is within the bound; beyond, a StoredValueTooLongError that names
+ * `what` ("il valore di …").
+ */
+export function withinBound(what: string, text: string, bound: number): string {
+  if (text.length > bound) throw new StoredValueTooLongError(what, bound);
   return text;
 }
+
+/** How a bound's failure names a stored key. */
+export const valueOf = (key: string): string => `il valore di "${key}"`;

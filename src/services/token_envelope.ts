@@ -10,6 +10,12 @@ import type { PreferenceStore } from '../platform/preference_store';
 
 import { AUTH_TOKEN_CACHE_KEY, AUTH_TOKEN_KEY } from './cache_keys';
 import { failureText } from './request_failures';
+import {
+  STORED_ENVELOPE_MAX_LENGTH,
+  STORED_TOKEN_MAX_LENGTH,
+  valueOf,
+  withinBound,
+} from './stored_bounds';
 import { parseObject, readText, removeAfterFailure, type StoreAccess } from './stored_json';
 import {
   ageOf,
@@ -58,6 +64,7 @@ export async function readTokenEnvelope(
     debugLog(`⚠️ Token non trovato in CacheService (chiave: ${AUTH_TOKEN_CACHE_KEY})`);
     return null;
   }
+  withinBound(valueOf(AUTH_TOKEN_CACHE_KEY), text, STORED_ENVELOPE_MAX_LENGTH);
   if (isBareTokenForm(text)) return await migrateBareToken(store, cipher, text);
   return await readEnvelope(prefs, cipher, text);
 }
@@ -80,7 +87,9 @@ async function migrateBareToken(
 ): Promise<string | null> {
   let token: string;
   try {
-    token = await cipher.decrypt(text);
+    token = await cipher.decrypt(
+      withinBound(valueOf(AUTH_TOKEN_CACHE_KEY), text, STORED_TOKEN_MAX_LENGTH),
+    );
   } catch (error) {
     debugLog(`❌ Formato token non valido: ${failureText(error)}`);
     await removeAfterFailure(store, AUTH_TOKEN_CACHE_KEY);
@@ -110,7 +119,9 @@ async function readEnvelope(
     await prefs.remove(AUTH_TOKEN_KEY);
     return null;
   }
-  const token = await cipher.decrypt(stored);
+  const token = await cipher.decrypt(
+    withinBound(`il token di "${AUTH_TOKEN_CACHE_KEY}"`, stored, STORED_TOKEN_MAX_LENGTH),
+  );
   debugLog(
     `✅ Token recuperato da CacheService (età: ${days} giorni, valido per altri ${LIFETIME_DAYS - days} giorni)`,
   );

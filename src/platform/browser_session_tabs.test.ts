@@ -1,6 +1,6 @@
 import { FakeStorageWindow, FakeWebLocks } from '../../test_kit/web_locks_fake';
 
-import { browserSessionTabs } from './session_tabs.web';
+import { browserSessionTabs } from './browser_session_tabs';
 
 describe('browserSessionTabs', () => {
   it('runs one session task at a time across the tabs sharing the locks, in request order', async () => {

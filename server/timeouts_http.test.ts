@@ -63,7 +63,9 @@ const SILENCE_OUTLASTS_THE_TEST = { ...TIMEOUTS, connectionMs: 600_000 };
 it('closes connections that never send a byte once the headers limit passes, and still answers', async () => {
   await restartWith(SILENCE_OUTLASTS_THE_TEST);
   const silent = await Promise.all(Array.from({ length: 50 }, () => open()));
-  expect(await Promise.all(silent.map(({ closed }) => closed))).toEqual(Array(50).fill(''));
+  // Closed, with nothing sent but, at most, Node's own 408.
+  const answers = await Promise.all(silent.map(async ({ closed }) => statusLines(await closed)));
+  expect(answers.filter((lines) => lines.some((line) => line !== 'HTTP/1.1 408'))).toEqual([]);
   const { socket, closed } = await open();
   socket.write('GET /posts HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
   expect(statusLines(await closed)).toEqual(['HTTP/1.1 200']);

@@ -6,12 +6,8 @@ import { CATEGORIES } from '../models/categories';
 import { offerKey } from '../models/offer_keys';
 import type { OffertaModel } from '../models/offerta_model';
 import { debugLog } from '../platform/debug_log';
-import {
-  defaultCatalogueService,
-  resultText,
-  type CatalogueService,
-} from '../services/catalogue_service';
-import { isSuccess, processedItems } from '../services/result_map';
+import { readCatalogueResult } from '../services/catalogue_result';
+import { defaultCatalogueService, type CatalogueService } from '../services/catalogue_service';
 import { runAfterFrame } from '../state/after_frame';
 import {
   LookAheadTrigger,
@@ -97,27 +93,27 @@ export function ConvenzioniScreen({
     async (pageKey: number, isCurrent: IsCurrent): Promise<OffertaModel[]> => {
       try {
         debugLog(`🔄 _fetchPage chiamato - pagina: ${pageKey}, tipo: ${tipo}`);
-        const result = await service.getOfferte({ page: pageKey, tipo });
-        const offers = processedItems(result);
+        const result = readCatalogueResult(await service.getOfferte({ page: pageKey, tipo }));
+        const offers = result.kind === 'page' ? result.offers : [];
         debugLog(
           () =>
-            `📡 Risposta dal server: success=${resultText(result.get('success'))}, ` +
-            `offerte=${offers.length}, hasMorePages=${resultText(result.get('hasMorePages'))}`,
+            `📡 Risposta dal server: success=${result.kind === 'page'}, ` +
+            `offerte=${offers.length}, ` +
+            `hasMorePages=${result.kind === 'page' ? String(result.hasMorePages) : 'null'}`,
         );
-        if (isSuccess(result)) {
+        if (result.kind === 'page') {
           debugLog(`✅ Pagina ${pageKey} caricata: ${offers.length} convenzioni`);
           // An answer the controller has forgotten must not reach the province menu either.
           if (isCurrent()) {
             allOffers.current.push(...offers);
             runAfterFrame(updateAvailableProvinces);
           }
-          if (result.get('hasMorePages') === false) {
+          if (result.hasMorePages === false) {
             debugLog('🚫 Server indica che non ci sono più pagine');
           }
           return offers;
         }
-        const error = result.get('error');
-        throw new Error(error == null ? 'Errore nel caricamento' : resultText(error));
+        throw new Error(result.message ?? 'Errore nel caricamento');
       } catch (failure) {
         debugLog('❌ Errore in _fetchPage: ' + pageFailureText(failure));
         throw failure;

@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApiProvider } from '../providers/api_provider_context';
 import { loginFieldsProblem } from '../services/login_fields';
+import { readLoginResult } from '../services/login_result';
 import { failureText } from '../services/request_failures';
-import { errorText, isSuccess } from '../services/result_map';
 import { TestApiService } from '../services/test_api_service';
 import { palette } from '../theme/palette';
 import { WavesBackground } from '../widgets/background';
@@ -14,8 +14,6 @@ import { showMessage } from '../widgets/message_host';
 import { ScreenMain } from '../widgets/screen_main';
 import { Spinner } from '../widgets/spinner';
 import { TextField } from '../widgets/text_field';
-
-import { readLoginMemberData } from './login_member_data';
 
 export type OnLoginSuccess = (
   cardId: string | null,
@@ -66,8 +64,8 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: OnLoginSuccess
       );
       if (!isShown.current) return;
       setIsLoading(false);
-      if (isSuccess(result)) {
-        const found = readLoginMemberData(result);
+      const found = readLoginResult(result);
+      if (found.kind === 'member') {
         const sessionNome = found.nome ?? nome.toUpperCase();
         const sessionCognome = found.cognome ?? cognome.toUpperCase();
         // The backend's own spelling of the names goes into the token too.
@@ -82,7 +80,7 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: OnLoginSuccess
         }
         onLoginSuccess(found.cardId, found.nome, found.cognome);
       } else {
-        showMessage(errorText(result) || UNKNOWN_LOGIN_ERROR, undefined, 'error');
+        showMessage(found.message || UNKNOWN_LOGIN_ERROR, undefined, 'error');
       }
     } catch (error) {
       if (!isShown.current) return;

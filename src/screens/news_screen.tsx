@@ -13,12 +13,8 @@ import {
 import { offerKey } from '../models/offer_keys';
 import type { OffertaModel } from '../models/offerta_model';
 import { debugLog } from '../platform/debug_log';
-import {
-  defaultCatalogueService,
-  resultText,
-  type CatalogueService,
-} from '../services/catalogue_service';
-import { isSuccess, processedItems } from '../services/result_map';
+import { readCatalogueResult } from '../services/catalogue_result';
+import { defaultCatalogueService, type CatalogueService } from '../services/catalogue_service';
 import { runAfterFrame } from '../state/after_frame';
 import { palette } from '../theme/palette';
 import { Icon } from '../widgets/icon';
@@ -46,9 +42,9 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
     };
     update({ loading: true, error: null });
     try {
-      const result = await service.getOfferte({ isNews: true });
-      if (isSuccess(result)) {
-        const offers = processedItems(result);
+      const result = readCatalogueResult(await service.getOfferte({ isNews: true }));
+      if (result.kind === 'page') {
+        const offers = result.offers;
         update({ offers, loading: false });
         const names = offers.map((offerta) => offerta.immagine).filter((name) => name !== '');
         if (names.length > 0) {
@@ -57,12 +53,10 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
         }
         return;
       }
-      const error = result.get('error');
-      const raw = result.get('rawResponse');
-      let message =
-        'Impossibile caricare le news: ' +
-        (error == null ? 'Errore sconosciuto' : resultText(error));
-      if (raw != null) message += '\n\nRisposta del server: ' + resultText(raw);
+      let message = 'Impossibile caricare le news: ' + (result.message ?? 'Errore sconosciuto');
+      if (result.rawResponse !== null) {
+        message += '\n\nRisposta del server: ' + result.rawResponse;
+      }
       update({ error: message, loading: false });
     } catch (failure) {
       update({ error: 'Errore di connessione: ' + String(failure), loading: false });

@@ -1,6 +1,7 @@
 import { debugLog } from '../platform/debug_log';
 import { isJsonObject, jsonKindName, jsonTextForm, type JsonValue } from '../platform/json';
-import type { ResultMap } from '../services/result_map';
+
+import { errorText, isSuccess, type ResultMap } from './result_map';
 
 /** What a successful login answer says about the member; each value may be absent. */
 export type LoginMemberData = {
@@ -8,6 +9,12 @@ export type LoginMemberData = {
   nome: string | null;
   cognome: string | null;
 };
+
+/** A login result as the login flow reads it. */
+export type LoginResult =
+  | ({ kind: 'member' } & LoginMemberData)
+  /** `message` is the result's Italian text, empty when it carries none. */
+  | { kind: 'failed'; message: string };
 
 function objectMember(
   value: JsonValue | undefined,
@@ -28,10 +35,16 @@ function textOf(value: JsonValue | undefined): string | null {
 }
 
 /**
- * Reads "id_carta", "nome" and "cognome" from "parsedData" → "data". A number becomes its
- * decimal text. Throws a TypeError when either level holds something other than an object.
+ * Reads a result of `loginWithPost`. On success, "id_carta", "nome" and "cognome" come from
+ * "parsedData" → "data", a number as its decimal text; throws a TypeError when either level
+ * holds something other than an object.
  */
-export function readLoginMemberData(result: ResultMap): LoginMemberData {
+export function readLoginResult(result: ResultMap): LoginResult {
+  if (!isSuccess(result)) return { kind: 'failed', message: errorText(result) };
+  return { kind: 'member', ...readMemberData(result) };
+}
+
+function readMemberData(result: ResultMap): LoginMemberData {
   const parsed = result.get('parsedData') as JsonValue | undefined;
   const data = objectMember(parsed, 'data', 'parsedData');
   const found: LoginMemberData = { cardId: null, nome: null, cognome: null };

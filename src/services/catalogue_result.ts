@@ -1,0 +1,33 @@
+import type { OffertaModel } from '../models/offerta_model';
+
+import { resultText } from './catalogue_service';
+import { isSuccess, processedItems, type ResultMap } from './result_map';
+
+/** A catalogue result as the list screens read it. */
+export type CatalogueResult =
+  /** `hasMorePages` is null when the result does not say. */
+  | { kind: 'page'; offers: OffertaModel[]; hasMorePages: boolean | null }
+  /** The texts as messages print them; null when the result has none. */
+  | { kind: 'failed'; message: string | null; rawResponse: string | null };
+
+function textOrNull(result: ResultMap, key: string): string | null {
+  const value = result.get(key);
+  return value == null ? null : resultText(value);
+}
+
+/** Reads a result of `getOfferte`. */
+export function readCatalogueResult(result: ResultMap): CatalogueResult {
+  if (!isSuccess(result)) {
+    return {
+      kind: 'failed',
+      message: textOrNull(result, 'error'),
+      rawResponse: textOrNull(result, 'rawResponse'),
+    };
+  }
+  const hasMorePages = result.get('hasMorePages');
+  return {
+    kind: 'page',
+    offers: processedItems(result),
+    hasMorePages: typeof hasMorePages === 'boolean' ? hasMorePages : null,
+  };
+}

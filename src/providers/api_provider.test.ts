@@ -248,6 +248,16 @@ describe('logout', () => {
     expect(FavouritesStore.instance.isFavourite(pizzeria)).toBe(false);
   });
 
+  it("lets an expired session take its member's favourites with it", async () => {
+    await new ApiProvider().login('MARIO', 'ROSSI', '1234567');
+    const pizzeria = offer({ nome: 'Pizzeria Bella Napoli' });
+    await FavouritesStore.instance.toggle(pizzeria);
+    env.clock.advance(31 * DAY);
+
+    expect((await restartedProvider()).isAuthenticated).toBe(false);
+    expect(await env.store.get('preferiti')).toBeNull();
+  });
+
   it.each([
     ['a token key', 'auth_token'],
     ['a detail', 'user_cognome'],

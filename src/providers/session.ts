@@ -3,6 +3,7 @@ import type { JsonValue } from '../platform/json';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preference_store';
 import type { ApiService } from '../services/api_service';
 import {
+  FAVOURITES_KEY,
   MEMBER_DETAIL_KEYS,
   SESSION_TOKEN_KEYS,
   USER_CARD_ID_KEY,
@@ -134,15 +135,16 @@ export class Session {
     return false;
   }
 
-  /** What a session cut short left in the store, token keys first; failures are logged only. */
+  /**
+   * What a session cut short or expired left in the store, token keys first, the member's
+   * favourites last; failures are logged only.
+   */
   private async _removeStrayKeys(): Promise<void> {
     try {
       const prefs = getPreferenceStore();
       const present = new Set(await prefs.getKeys());
-      await removeEveryKey(
-        prefs,
-        SESSION_KEYS.filter((key) => present.has(key)),
-      );
+      const left = [...SESSION_KEYS, FAVOURITES_KEY].filter((key) => present.has(key));
+      await removeEveryKey(prefs, left);
     } catch (error) {
       debugLog(`❌ Pulizia della sessione incompleta non riuscita: ${failureText(error)}`);
     }

@@ -272,6 +272,20 @@ describe('start-up sweep', () => {
     ]);
   });
 
+  it('hands a kept list to the read that follows, and reads a list changed meanwhile anew', async () => {
+    const listText = (list: string) =>
+      `{"data":${list},"timestamp":1700000000000,"checksum":"${sha256Hex(list)}"}`;
+    replaceEnvironment({
+      initialStore: { news_cache: listText('[{"id":1}]'), offers_cache: listText('[{"id":2}]') },
+    });
+    await CacheService.instance.initialize();
+    await env.store.setString('offers_cache', listText('[{"id":3}]'));
+    expect(await CacheService.instance.getCachedNews()).toEqual([new Map([['id', 1n]])]);
+    expect(await CacheService.instance.getCachedOffers()).toEqual([new Map([['id', 3n]])]);
+    // A second read of the same text does not take anything the sweep kept.
+    expect(await CacheService.instance.getCachedNews()).toEqual([new Map([['id', 1n]])]);
+  });
+
   it('runs once, and every operation prepares the service first', async () => {
     replaceEnvironment({ initialStore: { cache_x: 'bad' } });
     expect(await CacheService.instance.needsSync()).toBe(true);

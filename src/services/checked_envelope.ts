@@ -1,10 +1,4 @@
-import {
-  isJsonObject,
-  parseJson,
-  stringifyJson,
-  type JsonObject,
-  type JsonValue,
-} from '../platform/json';
+import { isJsonObject, parseJson, stringifyJson, type JsonValue } from '../platform/json';
 import { sha256Hex } from '../platform/sha256';
 
 import { readTimestamp } from './stored_lifetime';
@@ -14,15 +8,15 @@ export function checksumOf(value: JsonValue): string {
   return sha256Hex(stringifyJson(value));
 }
 
-/** The stored text of a checked list: "data", "timestamp" and "checksum", in this order. */
+/**
+ * The stored text of a checked list: "data", "timestamp" and "checksum", in this order. The
+ * list is written once: its text is both what the checksum hashes and the envelope's member,
+ * as the writer would place it in the whole envelope's text.
+ */
 export function checkedEnvelopeText(list: readonly JsonValue[], timestamp: bigint): string {
-  const data = [...list];
-  const envelope: JsonObject = new Map<string, JsonValue>([
-    ['data', data],
-    ['timestamp', timestamp],
-    ['checksum', checksumOf(data)],
-  ]);
-  return stringifyJson(envelope);
+  const dataText = stringifyJson([...list]);
+  const checksum = sha256Hex(dataText);
+  return `{"data":${dataText},"timestamp":${stringifyJson(timestamp)},"checksum":${stringifyJson(checksum)}}`;
 }
 
 export interface CheckedEnvelope {

@@ -1,5 +1,5 @@
 import { debugLog } from '../platform/debug_log';
-import type { JsonValue } from '../platform/json';
+import type { JsonObject, JsonValue } from '../platform/json';
 
 import { DATA_CACHE_KEYS, LAST_SYNC_KEY } from './cache_keys';
 import { checkedEnvelopeText, checksumOf } from './checked_envelope';
@@ -14,12 +14,27 @@ function isSweptKey(key: string): boolean {
   return key.startsWith(SWEPT_PREFIX) || DATA_CACHE_KEYS.includes(key);
 }
 
+/**
+ * What the start-up sweep read of each list it kept, for the read that follows: the same
+ * stored text is then not parsed twice. An entry is used once, and only for the same text.
+ */
+const sweptLists = new Map<string, { text: string; entry: JsonObject }>();
+
+function parsedEntry(text: string, key: string): JsonObject {
+  const swept = sweptLists.get(key);
+  sweptLists.delete(key);
+  return swept?.text === text ? swept.entry : parseObject(text, key);
+}
+
 /** The sweep looks only at the age; checksums are tested when an entry is read. */
 function sweepVerdict(key: string, value: string | number): 'valid' | 'expired' | 'corrupt' {
   if (typeof value !== 'string') return 'corrupt';
   try {
-    const timestamp = readTimestamp(parseObject(value, key).get('timestamp'), key);
-    return isExpired(ageOf(timestamp)) ? 'expired' : 'valid';
+    const entry = parseObject(value, key);
+    const timestamp = readTimestamp(entry.get('timestamp'), key);
+    if (isExpired(ageOf(timestamp))) return 'expired';
+    if (DATA_CACHE_KEYS.includes(key)) sweptLists.set(key, { text: value, entry });
+    return 'valid';
   } catch {
     return 'corrupt';
   }
@@ -48,6 +63,7 @@ export async function saveListEntry(
   list: readonly JsonValue[],
 ): Promise<void> {
   const prefs = await store();
+  sweptLists.delete(key);
   await prefs.setString(key, checkedEnvelopeText(list, nowStamp()));
   debugLog(`Cache salvata per: ${key}`);
 }
@@ -58,7 +74,7 @@ export async function readListEntry(store: StoreAccess, key: string): Promise<Js
     const prefs = await store();
     const text = await readText(prefs, key);
     if (text === null) return null;
-    const entry = parseObject(text, key);
+    const entry = parsedEntry(text, key);
     const age = ageOf(readTimestamp(entry.get('timestamp'), key));
     const checksum = entry.get('checksum');
     if (typeof checksum !== 'string') throw new TypeError(`"checksum" di ${key} non è un testo`);
@@ -88,6 +104,7 @@ export async function readListEntry(store: StoreAccess, key: string): Promise<Js
  * synchronises again. Failures are logged only.
  */
 export async function dropListEntries(store: StoreAccess): Promise<void> {
+  sweptLists.clear();
   await removeEveryKey(await store(), [...DATA_CACHE_KEYS, LAST_SYNC_KEY]);
   debugLog('Cache dati rimossa per fare spazio alla sessione');
 }

@@ -1,7 +1,8 @@
-// npx tsx bench/web/profile.ts [--runs 5] [<web export>]: CPU profiles at 4x slowdown of a
+// npx tsx bench/web/profile.ts [--runs 5] [<web export> …]: CPU profiles at 4x slowdown of a
 // first start up to the login form and of a returning member's reload up to the home screen,
-// split into what start-up runs before that first screen. Without an export folder it makes
-// an unminified one, so the functions keep their names.
+// split into what start-up runs before that first screen. Several exports (say, unminified
+// ones of two commits) take turns; without one it makes an unminified export of this tree,
+// so the functions keep their names.
 import { writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -123,48 +124,57 @@ async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const at = argv.indexOf('--runs');
   const runs = Number(at >= 0 ? argv[at + 1] : 5);
-  const folder = argv.filter((_, index) => index !== at && index !== at + 1)[0];
-  const webDir = folder ? resolve(folder) : join(tmpdir(), 'orvante-profile-web');
-  if (!folder) {
+  const folders = argv
+    .filter((_, index) => index !== at && index !== at + 1)
+    .map((f) => resolve(f));
+  if (folders.length === 0) {
+    const webDir = join(tmpdir(), 'orvante-profile-web');
     exportProject(ROOT, 'web', webDir, { EXPO_PUBLIC_BACKEND_BASE_URL: BACKEND_URL }, [
       '--no-minify',
     ]);
+    folders.push(webDir);
   }
   const backend = new Backend(BACKEND_PORT, 'BENCH_BACKEND_PORT');
   await backend.start();
-  const site = await serveStatic(webDir);
+  const sites = await Promise.all(folders.map((folder) => serveStatic(folder)));
   const browser = await launchChromium();
-  const first: ProfileTable[] = [];
-  const returning: ProfileTable[] = [];
+  const first: ProfileTable[][] = folders.map(() => []);
+  const returning: ProfileTable[][] = folders.map(() => []);
   try {
     for (let run = 1; run <= runs; run++) {
       process.stdout.write(`profile ${run}/${runs}\n`);
-      const round = await profileRound(browser, site.url);
-      first.push(round.first);
-      returning.push(round.returning);
+      // Several exports take turns at going first, as the benchmark's pairs do.
+      const order = sites.map((_, index) => index);
+      if (run % 2 === 0) order.reverse();
+      for (const which of order) {
+        const round = await profileRound(browser, (sites[which] as { url: string }).url);
+        first[which]?.push(round.first);
+        returning[which]?.push(round.returning);
+      }
     }
   } finally {
     await browser.close();
     await backend.stop();
-    await closeServer(site.server);
+    await Promise.all(sites.map((site) => closeServer(site.server)));
   }
-  const a = medianTable(first);
-  const b = medianTable(returning);
+  const columns = [
+    ...first.map((tables, index) => ({ label: `first start → login, ${index + 1}`, tables })),
+    ...returning.map((tables, index) => ({ label: `returning → home, ${index + 1}`, tables })),
+  ].map((column) => ({ ...column, table: medianTable(column.tables) }));
   console.log(`\nCPU at ${CPU_SLOWDOWN}× slowdown, median of ${runs} runs (ms)`);
-  console.log('| share | first start → login | returning → home |');
-  console.log('|---|---:|---:|');
-  for (const name of a.groups.keys()) {
-    console.log(
-      `| ${name} | ${a.groups.get(name)!.toFixed(0)} | ${b.groups.get(name)!.toFixed(0)} |`,
-    );
+  folders.forEach((folder, index) => console.log(`${index + 1}: ${folder}`));
+  console.log(`| share | ${columns.map((column) => column.label).join(' | ')} |`);
+  console.log(`|---|${columns.map(() => '---:').join('|')}|`);
+  for (const name of [...GROUPS.map((group) => group.name), OTHER]) {
+    const cells = columns.map((column) => (column.table.groups.get(name) ?? 0).toFixed(0));
+    console.log(`| ${name} | ${cells.join(' | ')} |`);
   }
-  console.log(`| **busy in all** | ${a.busy.toFixed(0)} | ${b.busy.toFixed(0)} |`);
-  for (const [label, tables] of [
-    ['first start', first],
-    ['returning', returning],
-  ] as const) {
-    console.log(`\nmost self time, ${label} (last run):`);
-    for (const entry of tables.at(-1)?.topSelf ?? []) {
+  console.log(
+    `| **busy in all** | ${columns.map((column) => column.table.busy.toFixed(0)).join(' | ')} |`,
+  );
+  for (const column of columns) {
+    console.log(`\nmost self time, ${column.label} (last run):`);
+    for (const entry of column.tables.at(-1)?.topSelf ?? []) {
       console.log(`  ${entry.name}: ${entry.ms.toFixed(1)} ms`);
     }
   }

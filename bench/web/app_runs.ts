@@ -28,7 +28,7 @@ const reason = (error: unknown): string =>
  * Runs the steps in order; when one fails, its figures and those of every later step are
  * reported unavailable with the cause, and the run goes no further.
  */
-async function steps(
+export async function steps(
   samples: SampleSet<AppFigure>,
   list: { figures: AppFigure[]; run: () => Promise<void> }[],
 ): Promise<void> {
@@ -46,7 +46,7 @@ async function steps(
   }
 }
 
-async function shown(page: Page, selector: string): Promise<void> {
+export async function shown(page: Page, selector: string): Promise<void> {
   await page
     .locator(selector)
     .filter({ visible: true })
@@ -54,7 +54,7 @@ async function shown(page: Page, selector: string): Promise<void> {
     .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
 }
 
-async function tap(page: Page, selector: string): Promise<void> {
+export async function tap(page: Page, selector: string): Promise<void> {
   await page.locator(selector).filter({ visible: true }).last().click({ timeout: STEP_TIMEOUT_MS });
 }
 

@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import { syntheticPng } from './png';
-import { cataloguePage, classifyRequest } from './synthetic_catalogue';
+import { cataloguePage, classifyRequest, FULL_PAGES } from './synthetic_catalogue';
 
 /** What the page has been sent: catalogue pages, and distinct pictures in the order asked. */
 export class ServedLog {
@@ -28,7 +28,11 @@ const CORS = { 'access-control-allow-origin': '*' };
  * Answers the agreement pages and the pictures for the backend at `backendUrl`; the login,
  * the start-up reads and everything else still reach the stand-in.
  */
-export async function routeSyntheticCatalogue(page: Page, backendUrl: string): Promise<ServedLog> {
+export async function routeSyntheticCatalogue(
+  page: Page,
+  backendUrl: string,
+  fullPages = FULL_PAGES,
+): Promise<ServedLog> {
   const served = new ServedLog();
   const wanted = (url: URL): boolean => classifyRequest(url.href, backendUrl).kind !== 'other';
   await page.route(wanted, async (route: Route) => {
@@ -38,7 +42,7 @@ export async function routeSyntheticCatalogue(page: Page, backendUrl: string): P
       await route.fulfill({
         status: 200,
         headers: { ...CORS, 'content-type': 'application/json; charset=utf-8' },
-        body: cataloguePage(request.tipo, request.page),
+        body: cataloguePage(request.tipo, request.page, fullPages),
       });
     } else if (request.kind === 'picture') {
       await route.fulfill({

@@ -7,7 +7,8 @@ export type AppFigure =
   | 'frames'
   | 'stuck'
   | 'heapAt150'
-  | 'heapAt300';
+  | 'heapAt300'
+  | 'searchKeystroke';
 
 export const SCROLL_TILES = 200;
 export const HEAP_POINTS = [150, 300] as const;

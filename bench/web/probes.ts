@@ -109,6 +109,15 @@ function watchNextClick(name: string): void {
   window.addEventListener('click', onClick, true);
 }
 
+/** Reports the time of the next key pressed anywhere in the page. */
+function watchNextKey(name: string): void {
+  const onKey = (event: Event): void => {
+    window.removeEventListener('keydown', onKey, true);
+    void window.__benchReport?.(name, event.timeStamp);
+  };
+  window.addEventListener('keydown', onKey, true);
+}
+
 /** Watches the targets and the first paint in every document the page loads from now on. */
 export async function watchEveryDocument(page: Page, targets: Target[]): Promise<void> {
   await page.addInitScript(watchTargets, targets);
@@ -121,6 +130,10 @@ export async function startVisibleWatch(page: Page, target: Target): Promise<voi
 
 export async function startClickWatch(page: Page, name: string): Promise<void> {
   await page.evaluate(watchNextClick, name);
+}
+
+export async function startKeyWatch(page: Page, name: string): Promise<void> {
+  await page.evaluate(watchNextKey, name);
 }
 
 /** The backend requests the document started before `time` (ms since navigation). */

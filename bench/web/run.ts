@@ -20,6 +20,7 @@ import { exportProject, FLOOR_DIR } from './floor';
 import { pairedRatio } from './paired';
 import { formatPairedRow, formatRow, formatValue, type Row } from './report';
 import { SampleSet } from './samples';
+import { measureSearch } from './search_run';
 import { pairedStartUps, type PairedStartUps, type StartTime } from './start_ups';
 
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 18180);
@@ -120,6 +121,7 @@ const APP_FIGURES: Record<AppFigure, string> = {
   stuck: 'times the list stopped building tiles at its end',
   heapAt150: `JS heap after ${HEAP_POINTS[0]} pictures`,
   heapAt300: `JS heap after ${HEAP_POINTS[1]} pictures`,
+  searchKeystroke: 'search of 2,400 offers in memory: last keystroke to results',
 };
 
 function appRows(app: SampleSet<AppFigure>): Row[] {
@@ -151,6 +153,7 @@ function appRows(app: SampleSet<AppFigure>): Row[] {
         met: (value, base) => base !== null && value <= 1.2 * base,
       },
     },
+    { ...row('searchKeystroke', 'ms'), goal: atMost(100, false) },
   ];
 }
 
@@ -273,10 +276,13 @@ async function main(): Promise<void> {
       const journey = await measureJourney(browser, appSite.url, BACKEND_URL, app);
       process.stdout.write(', heap');
       const heap = await measureHeap(browser, appSite.url, BACKEND_URL, app);
+      process.stdout.write(', search');
+      const search = await measureSearch(browser, appSite.url, BACKEND_URL, app);
       process.stdout.write('\n');
       notes.push(
         `run ${run}: ${journey.pictures} pictures served while scrolling; after the heap run ` +
-          `${heap.shown} pictures shown, ${heap.broken} broken in the document`,
+          `${heap.shown} pictures shown, ${heap.broken} broken in the document; ` +
+          `${search.pages} catalogue pages read by the search`,
       );
     }
   } finally {

@@ -16,6 +16,10 @@ export const SELECTORS = {
   agreementsList: '[data-testid="convenzioni-list"]',
   anyTile: '[data-testid^="convenzione-card-"]',
   floorField: either('Nome', 'floor-field'),
+  homeCerca: either('Cerca', 'home-cerca'),
+  searchField: either('Cerca per nome, città o provincia', 'search-field'),
+  searchStatus: '[data-testid="search-status"]',
+  firstSearchResult: '[data-testid="search-result-0"]',
 } as const;
 
 /** The testID of the tile at a position of the agreements list, and its inverse. */

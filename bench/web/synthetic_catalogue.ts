@@ -4,6 +4,8 @@
 export const OFFERS_PER_PAGE = 20;
 /** Pages with offers before the empty page that ends the list: 340 offers. */
 export const FULL_PAGES = 17;
+/** The search reads at most 20 pages of each list: 6 lists of 400 offers, 2,400 in all. */
+export const SEARCH_FULL_PAGES = 20;
 
 const PARTNERS = ['Trattoria', 'Osteria', 'Palestra', 'Bottega', 'Agenzia', 'Accademia'];
 const SURNAMES = ['Bianchi', 'Ferrari', 'Esposito', 'Romano', 'Colombo', 'Ricci', 'Marino'];
@@ -48,13 +50,13 @@ function offer(tipo: string, page: number, position: number): Record<string, unk
   };
 }
 
-/** The body of one catalogue page: full pages up to `FULL_PAGES`, then an empty last page. */
-export function cataloguePage(tipo: string, page: number): string {
-  const full = Number.isInteger(page) && page >= 1 && page <= FULL_PAGES;
+/** The body of one catalogue page: full pages up to `fullPages`, then an empty last page. */
+export function cataloguePage(tipo: string, page: number, fullPages = FULL_PAGES): string {
+  const full = Number.isInteger(page) && page >= 1 && page <= fullPages;
   const data = full
     ? Array.from({ length: OFFERS_PER_PAGE }, (_, position) => offer(tipo, page, position))
     : [];
-  return JSON.stringify({ success: true, data, is_last_page: !full || page === FULL_PAGES });
+  return JSON.stringify({ success: true, data, is_last_page: !full || page === fullPages });
 }
 
 export type BenchRequest =

@@ -1,0 +1,64 @@
+import type { Browser } from 'playwright-core';
+
+import { logIn, shown, steps, tap } from './app_runs';
+import { routeSyntheticCatalogue } from './bench_routes';
+import { openThrottledPage } from './browser';
+import { STEP_TIMEOUT_MS, type AppFigure } from './figures';
+import { startKeyWatch, startVisibleWatch } from './probes';
+import type { SampleSet } from './samples';
+import { SELECTORS } from './selectors';
+import { SEARCH_FULL_PAGES } from './synthetic_catalogue';
+
+/** A town of the synthetic offers written without its accent, and a text that matches none. */
+const QUERY = 'cantu';
+const NO_MATCH = QUERY + 'zz';
+const LISTS = 6;
+
+/**
+ * A search over 6 lists × 20 pages × 20 offers once the screen holds every page: the time from
+ * the last keystroke, the one that turns a query matching nothing into "cantu", to the first
+ * result tile on screen.
+ */
+export async function measureSearch(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+  samples: SampleSet<AppFigure>,
+): Promise<{ pages: number }> {
+  const { context, page, marks } = await openThrottledPage(browser);
+  const served = await routeSyntheticCatalogue(page, backendUrl, SEARCH_FULL_PAGES);
+  const status = page.locator(SELECTORS.searchStatus).filter({ visible: true });
+  try {
+    await steps(samples, [
+      {
+        figures: ['searchKeystroke'],
+        run: async () => {
+          await page.goto(appUrl);
+          await logIn(page);
+          await tap(page, SELECTORS.homeCerca);
+          await shown(page, SELECTORS.searchField);
+          const field = page.locator(SELECTORS.searchField).filter({ visible: true }).first();
+          // The first search reads every page; later ones match what the screen holds.
+          await field.fill(QUERY);
+          await status.filter({ hasText: /trovat[ae]$/ }).waitFor({ timeout: 4 * STEP_TIMEOUT_MS });
+          if (served.pages < LISTS * SEARCH_FULL_PAGES) {
+            throw new Error(`only ${served.pages} pages read by the first search`);
+          }
+          await field.fill(NO_MATCH);
+          await status.filter({ hasText: 'Nessuna convenzione trovata' }).waitFor();
+          await field.press('Backspace');
+          await status.filter({ hasText: 'Nessuna convenzione trovata' }).waitFor();
+          marks.expect('key', 'results');
+          await startVisibleWatch(page, { name: 'results', selector: SELECTORS.firstSearchResult });
+          await startKeyWatch(page, 'key');
+          await field.press('Backspace');
+          const pressed = await marks.next('key', STEP_TIMEOUT_MS);
+          samples.add('searchKeystroke', (await marks.next('results', STEP_TIMEOUT_MS)) - pressed);
+        },
+      },
+    ]);
+  } finally {
+    await context.close();
+  }
+  return { pages: served.pages };
+}

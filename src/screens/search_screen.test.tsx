@@ -16,7 +16,13 @@ import { FavouritesStore } from '../services/favourites_store';
 import { CONNECTION_ERROR } from '../services/request_failures';
 import type { ResultMap } from '../services/result_map';
 
-import { noResultText, SEARCH_FIELD_LABEL, SEARCH_HINT, SearchScreen } from './search_screen';
+import {
+  failureLine,
+  noResultText,
+  SEARCH_FIELD_LABEL,
+  SEARCH_HINT,
+  SearchScreen,
+} from './search_screen';
 import { SEARCH_DEBOUNCE_MS } from './use_offer_search';
 
 // A list rebuilt on a busy machine (tests run side by side) can take more than a second.
@@ -150,6 +156,21 @@ describe('SearchScreen', () => {
     expect(screen.getByText('Palestra Centro')).toBeTruthy();
   });
 
+  it('leaving the screen stops the search: nothing more is asked for', async () => {
+    const first = deferred<ResultMap>();
+    const service = new ScriptedCatalogue((options) =>
+      options.tipo === 'ristorante' ? first.promise : oneShortPageEach(options),
+    );
+    await showSearch(service);
+    type('cantu');
+    await settle(SEARCH_DEBOUNCE_MS + 50);
+    const asked = service.requests.length;
+    screen.unmount();
+    await act(async () => first.resolve(successResult([pizzeria], true)));
+    await settle(50);
+    expect(service.requests).toHaveLength(asked);
+  });
+
   it('opens a result as the list does', async () => {
     const service = new ScriptedCatalogue(oneShortPageEach);
     await showSearch(service);
@@ -159,5 +180,15 @@ describe('SearchScreen', () => {
     fireEvent.press(screen.getByTestId('search-result-0'));
     expect(await screen.findByTestId('offerta-detail-card')).toBeTruthy();
     expect(screen.getByText('Sconto 10%')).toBeTruthy();
+  });
+});
+
+describe('the line of a list that failed', () => {
+  it.each([
+    [0, `Ricerca non riuscita in Palestra: ${CONNECTION_ERROR}`],
+    [1, `Palestra: cercate solo la prima pagina. ${CONNECTION_ERROR}`],
+    [3, `Palestra: cercate solo le prime 3 pagine. ${CONNECTION_ERROR}`],
+  ])('after %i pages read', (pagesRead, line) => {
+    expect(failureLine({ label: 'Palestra', error: CONNECTION_ERROR, pagesRead })).toBe(line);
   });
 });

@@ -5,7 +5,7 @@ import { CATEGORIES } from '../models/categories';
 import { offerKey } from '../models/offer_keys';
 import type { SearchHit } from '../models/offer_search';
 import { defaultCatalogueService, type CatalogueService } from '../services/catalogue_service';
-import type { SearchProgress } from '../services/offer_search_run';
+import type { SearchFailure, SearchProgress } from '../services/offer_search_run';
 import { SearchPages, type KeptPageSource, type SearchList } from '../services/search_pages';
 import { palette } from '../theme/palette';
 import { surfaces } from '../theme/surfaces';
@@ -33,6 +33,13 @@ export function progressText({ searched, total }: SearchProgress): string {
 
 export function noResultText(text: string): string {
   return 'Nessuna convenzione trovata per ' + text;
+}
+
+/** One line for a list that failed, saying how much of it was searched. */
+export function failureLine({ label, error, pagesRead }: SearchFailure): string {
+  if (pagesRead === 0) return `Ricerca non riuscita in ${label}: ${error}`;
+  const pages = pagesRead === 1 ? 'la prima pagina' : `le prime ${pagesRead} pagine`;
+  return `${label}: cercate solo ${pages}. ${error}`;
 }
 
 function foundText(count: number): string {
@@ -104,7 +111,7 @@ export function SearchScreen({
         </Text>
         {failures.map((failure) => (
           <Text key={failure.label} style={styles.failureText} testID="search-failure">
-            {`Ricerca non riuscita in ${failure.label}: ${failure.error}`}
+            {failureLine(failure)}
           </Text>
         ))}
       </View>

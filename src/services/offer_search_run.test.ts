@@ -194,8 +194,8 @@ describe('reading the lists for a search', () => {
     await run.finished;
     expect(last()).toMatchObject({ searched: 4, total: 4, done: true });
     expect(last().failures).toEqual([
-      { label: 'Palestra', error: CONNECTION_ERROR },
-      { label: 'News', error: 'Errore nel caricamento' },
+      { label: 'Palestra', error: CONNECTION_ERROR, pagesRead: 0 },
+      { label: 'News', error: 'Errore nel caricamento', pagesRead: 1 },
     ]);
     // News' first page still counts.
     expect(last().hits.map((hit) => hit.offerta.nome)).toContain('news 1 a');
@@ -242,7 +242,9 @@ describe('one visit of the search screen', () => {
     // Reported before runSearch gave the run back: nothing was waited for.
     expect(again.reports).toHaveLength(1);
     expect(again.last()).toMatchObject({ searched: 4, done: true });
-    expect(again.last().failures).toEqual([{ label: 'Palestra', error: CONNECTION_ERROR }]);
+    expect(again.last().failures).toEqual([
+      { label: 'Palestra', error: CONNECTION_ERROR, pagesRead: 0 },
+    ]);
     expect(again.names()).toEqual(['negozio 2 a', 'negozio 2 b']);
     expect(backend.asked()).toEqual(asked);
   });

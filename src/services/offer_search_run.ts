@@ -8,6 +8,8 @@ export const SEARCH_PAGES_PER_LIST = 20;
 export interface SearchFailure {
   readonly label: string;
   readonly error: string;
+  /** The list's pages read before the one that failed; their matches still count. */
+  readonly pagesRead: number;
 }
 
 /** How far a search got, and what it found so far. */
@@ -89,8 +91,9 @@ export function runSearch(
       }
       if (ticket.cancelled) return;
       position = take(category, position, outcome);
-      if (outcome.kind === 'failed')
-        failures[category] = { label: list.label, error: outcome.error };
+      if (outcome.kind === 'failed') {
+        failures[category] = { label: list.label, error: outcome.error, pagesRead: page - 1 };
+      }
       if (endsList(outcome)) break;
       if (waited) report();
     }

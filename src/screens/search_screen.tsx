@@ -121,7 +121,8 @@ export function SearchScreen({
         keyExtractor={hitKey}
         renderItem={renderItem}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={3}
+        // Two tiles fill the screen below the field: the first results show in one short task.
+        initialNumToRender={2}
         maxToRenderPerBatch={4}
         windowSize={7}
       />

@@ -49,13 +49,20 @@ export function runSearch(
   onProgress: (progress: SearchProgress) => void,
 ): SearchRun {
   const ticket = { cancelled: false };
-  let hits: SearchHit[] = [];
+  // Matches in the order found; sorted into a new list only when reported.
+  const found: SearchHit[] = [];
+  let hits: readonly SearchHit[] = [];
+  let sortedCount = 0;
   const failures: (SearchFailure | undefined)[] = lists.map(() => undefined);
   let searched = 0;
   let starting = true;
 
   const report = () => {
     if (ticket.cancelled) return;
+    if (found.length !== sortedCount) {
+      hits = [...found].sort(compareHits);
+      sortedCount = found.length;
+    }
     onProgress({
       searched,
       total: lists.length,
@@ -67,13 +74,11 @@ export function runSearch(
 
   const take = (category: number, position: number, outcome: PageOutcome): number => {
     if (outcome.kind === 'failed') return position;
-    const found: SearchHit[] = [];
     for (const offerta of outcome.offers) {
       const rank = matchOffer(query, offerta);
       if (rank !== null) found.push({ offerta, rank, category, position });
       position += 1;
     }
-    if (found.length > 0) hits = [...hits, ...found].sort(compareHits);
     return position;
   };
 

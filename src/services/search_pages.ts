@@ -1,10 +1,10 @@
 import type { OffertaModel } from '../models/offerta_model';
 import { debugLog } from '../platform/debug_log';
 
+import { readCatalogueResult } from './catalogue_result';
 import type { CatalogueService } from './catalogue_service';
 import { failureText } from './request_failures';
 import { RequestSlots, type Ticket } from './request_slots';
-import { errorText, isSuccess, processedItems } from './result_map';
 
 /** One list the search reads: a category of agreements, or the news. */
 export interface SearchList {
@@ -113,11 +113,8 @@ export class SearchPages {
     } catch (error) {
       return { kind: 'failed', error: failureText(error) || PAGE_FAILED };
     }
-    if (!isSuccess(result)) return { kind: 'failed', error: errorText(result) || PAGE_FAILED };
-    return {
-      kind: 'page',
-      offers: processedItems(result),
-      last: result.get('hasMorePages') === false,
-    };
+    const read = readCatalogueResult(result);
+    if (read.kind === 'failed') return { kind: 'failed', error: read.message || PAGE_FAILED };
+    return { kind: 'page', offers: read.offers, last: read.hasMorePages === false };
   }
 }

@@ -44,3 +44,43 @@ export function median(values: number[]): number {
     ? (sorted[middle] ?? 0)
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
+
+const CITIES: [string, string, string][] = [
+  ['Forlì', 'Forlì-Cesena', 'Emilia-Romagna'],
+  ['Cantù', 'Como', 'Lombardia'],
+  ['Città di Castello', 'Perugia', 'Umbria'],
+  ['Roma', 'Roma', 'Lazio'],
+  ['Mondovì', 'Cuneo', 'Piemonte'],
+];
+// What a few partners' systems send, damaged on the way: the repair fixes them.
+const DAMAGED = 'Caffetteria della cittÃ , l&#8217;offerta Ã¨ valida perchÃ© siete soci';
+
+/** A catalogue page of 20 offers in the current server form, some texts damaged, always the same. */
+export function cataloguePage(): Uint8Array {
+  const random = seededRandom(7);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+  const sentence = (words: number): string =>
+    Array.from({ length: words }, () => pick(ITALIAN_WORDS)).join(' ');
+  const offers = Array.from({ length: 20 }, (_, index) => {
+    const [comune, provincia, regione] = pick(CITIES);
+    return {
+      id: 500 + index,
+      nome: `Convenzione ${index} – ${sentence(3)}`,
+      descrizione:
+        index % 7 === 3
+          ? `${DAMAGED}. ${sentence(60)}.`
+          : `${sentence(70)}.\nValida per i soci con tessera: “${sentence(5)}”.`,
+      sconto: index % 3 === 0 ? `${5 + index} %` : 10 + index,
+      regione,
+      provincia,
+      comune,
+      via: `Via Giuseppe Garibaldi ${index + 1}`,
+      sito_web: `https://www.partner${index}.it/convenzioni/`,
+      percorso_immagine: `partner_${index}.jpg`,
+      categoria: 'ristorante',
+      data_scadenza: `2026-12-${String((index % 28) + 1).padStart(2, '0')}`,
+    };
+  });
+  const text = JSON.stringify({ success: true, data: offers, is_last_page: false });
+  return new TextEncoder().encode(text);
+}

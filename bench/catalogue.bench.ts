@@ -6,53 +6,16 @@ import { fetch } from 'undici';
 import { setDebugLogEnabled } from '../src/platform/debug_log';
 import { createHttpClient } from '../src/platform/http_client';
 import { parseJson } from '../src/platform/json';
+import { MemoryPictureFiles } from '../src/platform/picture_files_common';
 import { decodeUtf8Strict, handWrittenUtf8 } from '../src/platform/text_codecs';
 import { catalogueResult, type CatalogueRequest } from '../src/services/catalogue_response';
 import { readCataloguePage } from '../src/services/catalogue_shapes';
 import { ImageLoader, type ImageMaps } from '../src/services/image_loader';
+import { PictureStore } from '../src/services/picture_store';
 import { processedItems } from '../src/services/result_map';
 import { respond, startTestServer } from '../test_kit/test_server';
 
-import { batchMs, ITALIAN_WORDS, median, seededRandom } from './bench_kit';
-
-const CITIES: [string, string, string][] = [
-  ['Forlì', 'Forlì-Cesena', 'Emilia-Romagna'],
-  ['Cantù', 'Como', 'Lombardia'],
-  ['Città di Castello', 'Perugia', 'Umbria'],
-  ['Roma', 'Roma', 'Lazio'],
-  ['Mondovì', 'Cuneo', 'Piemonte'],
-];
-// What a few partners' systems send, damaged on the way: the repair fixes them.
-const DAMAGED = 'Caffetteria della cittÃ , l&#8217;offerta Ã¨ valida perchÃ© siete soci';
-
-function cataloguePage(): Uint8Array {
-  const random = seededRandom(7);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
-  const sentence = (words: number): string =>
-    Array.from({ length: words }, () => pick(ITALIAN_WORDS)).join(' ');
-  const offers = Array.from({ length: 20 }, (_, index) => {
-    const [comune, provincia, regione] = pick(CITIES);
-    return {
-      id: 500 + index,
-      nome: `Convenzione ${index} – ${sentence(3)}`,
-      descrizione:
-        index % 7 === 3
-          ? `${DAMAGED}. ${sentence(60)}.`
-          : `${sentence(70)}.\nValida per i soci con tessera: “${sentence(5)}”.`,
-      sconto: index % 3 === 0 ? `${5 + index} %` : 10 + index,
-      regione,
-      provincia,
-      comune,
-      via: `Via Giuseppe Garibaldi ${index + 1}`,
-      sito_web: `https://www.partner${index}.it/convenzioni/`,
-      percorso_immagine: `partner_${index}.jpg`,
-      categoria: 'ristorante',
-      data_scadenza: `2026-12-${String((index % 28) + 1).padStart(2, '0')}`,
-    };
-  });
-  const text = JSON.stringify({ success: true, data: offers, is_last_page: false });
-  return new TextEncoder().encode(text);
-}
+import { batchMs, cataloguePage, median } from './bench_kit';
 
 /** Alternating batches, so the machine's drift touches both sides alike. */
 function compare(name: string, ours: () => unknown, native: () => unknown): void {
@@ -146,6 +109,7 @@ async function benchImageCache(): Promise<void> {
       baseUrl: server.baseUrl,
       timeoutMs: 30_000,
       maps,
+      kept: new PictureStore(new MemoryPictureFiles()),
     });
     const names = Array.from({ length: 150 }, (_, i) => `news_${i}.jpg`);
     const start = performance.now();

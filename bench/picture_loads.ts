@@ -19,6 +19,8 @@ async function main(baseUrl: string, kind: string): Promise<void> {
     baseUrl,
     timeoutMs: 30_000,
     maps: { imageCache: new Map(), imageCacheTimestamps: new Map(), loadingFutures: new Map() },
+    // Nothing kept on the device either.
+    kept: { generation: 0, recall: async () => null, keep: async () => undefined },
   });
   const names = Array.from({ length: PICTURES }, (_, i) => `tile_${i}.jpg`);
   const before = peakKiB();

@@ -17,6 +17,7 @@ import {
   type Stack,
 } from './harness';
 import { navigationJourneys } from './navigation_journeys';
+import { offlineJourney } from './offline_journey';
 import { searchJourneys } from './search_journeys';
 
 const LONG = { timeout: 120_000 };
@@ -412,4 +413,5 @@ test(
 
 navigationJourneys({ stack: () => stack, open, loggedIn, finish, shown });
 searchJourneys({ stack: () => stack, open, loggedIn, finish, shown });
+offlineJourney({ stack: () => stack, open, loggedIn, finish, shown });
 accessibilityTour(() => stack);

@@ -8,6 +8,7 @@ import { OffertaModel, type OffertaFields } from '../src/models/offerta_model';
 import type { RootStackParamList } from '../src/routing/routes';
 import { OffertaDetailRoute } from '../src/screens/offerta_detail_screen';
 import type { CatalogueService } from '../src/services/catalogue_service';
+import type { KeptPage } from '../src/services/kept_pages';
 import type { ResultMap, ResultValue } from '../src/services/result_map';
 
 /** Test helpers for the catalogue screens: records, result maps, a scripted service, a stack. */
@@ -79,6 +80,17 @@ export class ScriptedCatalogue implements CatalogueService {
 
   async precaricaImmagini(names: readonly string[]): Promise<void> {
     this.preloads.push([...names]);
+  }
+
+  /** Kept pages by "tipo" and page number, as `${tipo}/${page}`. */
+  readonly kept = new Map<string, KeptPage>();
+
+  keepPage(tipo: string, page: number, records: OffertaModel[], storedAt: number): void {
+    this.kept.set(`${tipo}/${page}`, { tipo, page, records, storedAt });
+  }
+
+  async readKeptPage(tipo: string, page: number): Promise<KeptPage | null> {
+    return this.kept.get(`${tipo}/${page}`) ?? null;
   }
 
   pagesAsked(): (number | undefined)[] {

@@ -2,12 +2,15 @@ import { fetch as undiciFetch } from 'undici';
 
 import { captureDebugLog } from '../src/platform/debug_log';
 import type { FetchFunction } from '../src/platform/http_client';
+import { MemoryPictureFiles } from '../src/platform/picture_files_common';
 import { sharedPreferenceStore, getPreferenceStore } from '../src/platform/preference_store';
 import { sharedSecureKeyStore } from '../src/platform/secure_key_store';
 import { sharedTempDirectory } from '../src/platform/temp_directory';
 import { ApiService, type ApiServiceOptions } from '../src/services/api_service';
 import { CacheService } from '../src/services/cache_service';
 import { FavouritesStore } from '../src/services/favourites_store';
+import { KeptPageStore } from '../src/services/kept_pages';
+import { PictureStore } from '../src/services/picture_store';
 import { TestApiService, type TestApiServiceOptions } from '../src/services/test_api_service';
 
 import { FakeClock } from './fake_clock';
@@ -66,6 +69,7 @@ export function setUpServiceTestEnvironment(
   const uninstallClock = clock.install();
   const restart = (next: ApiServiceOptions = apiOptions) => {
     CacheService._instance.setForTests(new CacheService());
+    KeptPageStore._instance.setForTests(new KeptPageStore());
     FavouritesStore._instance.setForTests(new FavouritesStore(getPreferenceStore));
     ApiService._instance.setForTests(
       new ApiService({ fetchFn: realFetch, baseUrl: 'http://127.0.0.1:9', ...next }),
@@ -84,15 +88,22 @@ export function setUpServiceTestEnvironment(
       sharedSecureKeyStore.setForTests(null);
       sharedTempDirectory.setForTests(null);
       CacheService._instance.setForTests(null);
+      KeptPageStore._instance.setForTests(null);
       FavouritesStore._instance.setForTests(null);
       ApiService._instance.setForTests(null);
     },
   };
 }
 
-/** Puts a new backend client in place of the shared one, with an empty picture cache. */
+/**
+ * Puts a new backend client in place of the shared one, with an empty picture cache, in memory
+ * and (unless the test gives its own) on the device.
+ */
 export function freshTestApiService(options: TestApiServiceOptions = {}): TestApiService {
-  const service = new TestApiService(options);
+  const service = new TestApiService({
+    pictures: new PictureStore(new MemoryPictureFiles()),
+    ...options,
+  });
   TestApiService._instance.setForTests(service);
   return service;
 }

@@ -7,3 +7,8 @@ import { encodeUtf8 } from './text_codecs';
 export function sha256Hex(text: string): string {
   return bytesToHex(sha256(encodeUtf8(text)));
 }
+
+/** SHA-256 of the bytes, as lower-case hexadecimal. */
+export function sha256HexOfBytes(bytes: Uint8Array): string {
+  return bytesToHex(sha256(bytes));
+}

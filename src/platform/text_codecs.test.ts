@@ -13,6 +13,7 @@ import {
   decoderForContentType,
   encodeBase64,
   encodeUtf8,
+  utf8ByteLength,
   handWrittenUtf8,
   TextDecodeError,
   textDecoderUtf8,
@@ -48,6 +49,7 @@ describe('UTF-8 encoding', () => {
     ['swapped pair', '\ude00\ud83d', [0xef, 0xbf, 0xbd, 0xef, 0xbf, 0xbd]],
   ])('encodes %s', (_name, text, bytes) => {
     expect([...encodeUtf8(text)]).toEqual(bytes);
+    expect(utf8ByteLength(text)).toBe(bytes.length);
   });
 });
 

@@ -194,6 +194,7 @@ describe('logout', () => {
       'remove news_cache',
       'remove convenzioni_cache',
       'remove preferiti',
+      'remove kept_pages_index',
       'remove last_sync',
       'remove auth_token',
       'remove user_data',

@@ -21,6 +21,7 @@ import { buildProvinceList, provinceChoice } from '../utils/province_list';
 import { WavesBackground } from '../widgets/background';
 import { CardButton } from '../widgets/card_button';
 import { Icon } from '../widgets/icon';
+import { OfflineNotice, UpdatingIndicator } from '../widgets/offline_notice';
 import { ProvinceMenu } from '../widgets/province_menu';
 import { RetryButton } from '../widgets/retry_button';
 import { ScreenMain } from '../widgets/screen_main';
@@ -29,6 +30,7 @@ import { BackControl } from '../widgets/square_control';
 
 import { ConvenzioneCard } from './convenzione_card';
 import { pageFailureText } from './page_failure_text';
+import { useKeptPages } from './use_kept_pages';
 
 const LOOK_AHEAD = 3;
 
@@ -76,6 +78,7 @@ export function ConvenzioniScreen({
   const mounted = useRef(false);
   const [availableProvinces, setAvailableProvinces] = useState<string[]>([]);
   const [selectedProvince, setSelectedProvince] = useState<string | null>(null);
+  const { preview: keptFirstPage, readPage, restart, oldestKept } = useKeptPages(service, tipo);
 
   useEffect(() => {
     mounted.current = true;
@@ -93,7 +96,7 @@ export function ConvenzioniScreen({
     async (pageKey: number, isCurrent: IsCurrent): Promise<OffertaModel[]> => {
       try {
         debugLog(`🔄 _fetchPage chiamato - pagina: ${pageKey}, tipo: ${tipo}`);
-        const result = readCatalogueResult(await service.getOfferte({ page: pageKey, tipo }));
+        const result = readCatalogueResult(await readPage(pageKey, isCurrent));
         const offers = result.kind === 'page' ? result.offers : [];
         debugLog(
           () =>
@@ -119,7 +122,7 @@ export function ConvenzioniScreen({
         throw failure;
       }
     },
-    [service, tipo, updateAvailableProvinces],
+    [readPage, tipo, updateAvailableProvinces],
   );
 
   const { controller, state } = usePagingController(fetchPage);
@@ -128,7 +131,13 @@ export function ConvenzioniScreen({
     [controller],
   );
 
-  const entries = useMemo(() => flatten(state.pages), [state.pages]);
+  const status = pagingStatus(state);
+  // While the first live page is read, the kept one stands in for it.
+  const preview = status === 'loadingFirstPage' ? keptFirstPage : null;
+  const entries = useMemo(
+    () => flatten(preview === null ? state.pages : [preview.records]),
+    [preview, state.pages],
+  );
   const shown = useMemo(
     () =>
       selectedProvince === null
@@ -137,13 +146,15 @@ export function ConvenzioniScreen({
     [entries, selectedProvince],
   );
 
+  // Tiles of the kept first page are no loaded tiles: the live first page is still due.
+  const loadedShown = preview === null ? shown.length : 0;
   useEffect(() => {
-    trigger?.check(shown.length);
-  }, [trigger, state, shown.length]);
+    trigger?.check(loadedShown);
+  }, [trigger, state, loadedShown]);
 
   const renderItem = useCallback<ListRenderItem<Entry>>(
     ({ item, index }) => {
-      trigger?.tileBuilt(index, shown.length);
+      trigger?.tileBuilt(index, loadedShown);
       return (
         <ConvenzioneCard
           offerta={item.offerta}
@@ -152,15 +163,24 @@ export function ConvenzioniScreen({
         />
       );
     },
-    [trigger, shown.length, service],
+    [trigger, loadedShown, service],
   );
 
-  const status = pagingStatus(state);
   const retryPage = useCallback(() => void controller?.fetchNextPage(), [controller]);
-  const refresh = useCallback(() => controller?.refresh(), [controller]);
+  const refresh = useCallback(() => {
+    restart();
+    controller?.refresh();
+  }, [controller, restart]);
+  const oldest = oldestKept(state.pages);
+  const header =
+    preview !== null ? (
+      <UpdatingIndicator testID="convenzioni-updating" />
+    ) : oldest !== null ? (
+      <OfflineNotice oldest={oldest} onRetry={refresh} testID="convenzioni-offline" />
+    ) : null;
 
   let placeholder: ReactElement | null = null;
-  if (status === 'loadingFirstPage') {
+  if (status === 'loadingFirstPage' && preview === null) {
     placeholder = (
       <View style={styles.centre}>
         <Spinner size="large" color={palette.white} testID="convenzioni-loading" />
@@ -223,6 +243,7 @@ export function ConvenzioniScreen({
               data={placeholder === null ? shown : []}
               keyExtractor={entryKey}
               renderItem={renderItem}
+              ListHeaderComponent={header}
               ListEmptyComponent={placeholder}
               ListFooterComponent={footer}
               alwaysBounceVertical

@@ -15,9 +15,11 @@ import type { OffertaModel } from '../models/offerta_model';
 import { debugLog } from '../platform/debug_log';
 import { readCatalogueResult } from '../services/catalogue_result';
 import { defaultCatalogueService, type CatalogueService } from '../services/catalogue_service';
+import { keptPageOf, readPageOrKept, type PageRequest } from '../services/offline_pages';
 import { runAfterFrame } from '../state/after_frame';
 import { palette } from '../theme/palette';
 import { Icon } from '../widgets/icon';
+import { OfflineNotice, UpdatingIndicator } from '../widgets/offline_notice';
 import { RetryButton } from '../widgets/retry_button';
 import { Spinner } from '../widgets/spinner';
 import { ReloadControl } from '../widgets/square_control';
@@ -25,27 +27,63 @@ import { SubScreenFrame } from '../widgets/sub_screen_frame';
 
 import { NewsCard } from './news_card';
 
-type NewsState = { loading: boolean; error: string | null; offers: readonly OffertaModel[] };
+type NewsState = {
+  loading: boolean;
+  error: string | null;
+  offers: readonly OffertaModel[];
+  /** The kept news, shown while a load runs. */
+  preview: readonly OffertaModel[] | null;
+  /** When the news shown were read, if they are the kept ones because the backend is out of reach. */
+  keptAt: number | null;
+};
+
+const NEWS: PageRequest = { isNews: true };
 
 const errorRed = '#F44336';
 
 export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
   const [service] = useState(() => apiService ?? defaultCatalogueService());
-  const [news, setNews] = useState<NewsState>({ loading: false, error: null, offers: [] });
+  const [news, setNews] = useState<NewsState>({
+    loading: false,
+    error: null,
+    offers: [],
+    preview: null,
+    keptAt: null,
+  });
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(false);
+  const keptFound = useRef(false);
 
   const loadNews = useCallback(async (): Promise<void> => {
     // A load that ends after the screen is gone changes nothing.
     const update = (change: Partial<NewsState>) => {
       if (mounted.current) setNews((previous) => ({ ...previous, ...change }));
     };
-    update({ loading: true, error: null });
+    // Once news are known to be kept, those on screen stay while the kept ones are looked up.
+    const shownStay = keptFound.current;
+    if (mounted.current) {
+      setNews((previous) => ({
+        ...previous,
+        loading: true,
+        error: null,
+        preview:
+          shownStay && previous.error === null && previous.offers.length > 0
+            ? previous.offers
+            : null,
+      }));
+    }
+    void keptPageOf(service, NEWS).then((kept) => {
+      const preview = kept !== null && kept.records.length > 0 ? kept.records : null;
+      keptFound.current = preview !== null;
+      if (!mounted.current) return;
+      setNews((previous) => (previous.loading ? { ...previous, preview } : previous));
+    });
     try {
-      const result = readCatalogueResult(await service.getOfferte({ isNews: true }));
+      const read = await readPageOrKept(service, NEWS);
+      const result = readCatalogueResult(read.result);
       if (result.kind === 'page') {
         const offers = result.offers;
-        update({ offers, loading: false });
+        update({ offers, loading: false, preview: null, keptAt: read.kept?.storedAt ?? null });
         const names = offers.map((offerta) => offerta.immagine).filter((name) => name !== '');
         if (names.length > 0) {
           debugLog(`Avvio precaricamento di ${names.length} immagini per le news...`);
@@ -57,9 +95,9 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
       if (result.rawResponse !== null) {
         message += '\n\nRisposta del server: ' + result.rawResponse;
       }
-      update({ error: message, loading: false });
+      update({ error: message, loading: false, preview: null });
     } catch (failure) {
-      update({ error: 'Errore di connessione: ' + String(failure), loading: false });
+      update({ error: 'Errore di connessione: ' + String(failure), loading: false, preview: null });
     }
   }, [service]);
 
@@ -89,8 +127,41 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
     [service],
   );
 
+  // Kept news stand in for the spinner while a load runs.
+  const listed = news.loading
+    ? news.preview
+    : news.error === null && news.offers.length > 0
+      ? news.offers
+      : null;
+  const header = news.loading ? (
+    <UpdatingIndicator testID="news-updating" />
+  ) : news.keptAt !== null ? (
+    <OfflineNotice oldest={news.keptAt} onRetry={() => void loadNews()} testID="news-offline" />
+  ) : null;
+
   let content;
-  if (news.loading) {
+  if (listed !== null) {
+    content = (
+      <FlatList
+        testID="news-list"
+        data={listed}
+        keyExtractor={offerKey}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.listContent}
+        windowSize={5}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[palette.controlYellow]}
+            tintColor={palette.controlYellow}
+            progressBackgroundColor={palette.navy}
+          />
+        }
+      />
+    );
+  } else if (news.loading) {
     content = (
       <View style={styles.centre}>
         <Spinner size="large" color={palette.white} testID="news-loading" />
@@ -112,32 +183,12 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
         <RetryButton testID="news-retry" onPress={() => void loadNews()} />
       </View>
     );
-  } else if (news.offers.length === 0) {
+  } else {
     content = (
       <View style={styles.centre} testID="news-empty">
         <Icon name="newspaper" size={64} color={palette.white} />
         <Text style={styles.message}>Nessuna news disponibile</Text>
       </View>
-    );
-  } else {
-    content = (
-      <FlatList
-        testID="news-list"
-        data={news.offers}
-        keyExtractor={offerKey}
-        renderItem={renderItem}
-        contentContainerStyle={styles.listContent}
-        windowSize={5}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[palette.controlYellow]}
-            tintColor={palette.controlYellow}
-            progressBackgroundColor={palette.navy}
-          />
-        }
-      />
     );
   }
 

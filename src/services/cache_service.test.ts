@@ -328,6 +328,7 @@ describe('secure logout', () => {
         'remove news_cache',
         'remove convenzioni_cache',
         'remove preferiti',
+        'remove kept_pages_index',
         'remove last_sync',
       ]);
       expect((await env.store.getKeys()).sort()).toEqual(['auth_token', 'user_nome']);

@@ -15,6 +15,7 @@ import {
   USER_DATA_KEY,
 } from './cache_keys';
 import { checksumOf } from './checked_envelope';
+import { KeptPageStore } from './kept_pages';
 import { removeEveryKey, throwFirst } from './key_removal';
 import {
   dropListEntries,
@@ -27,6 +28,7 @@ import {
 import { clearLogoutPending, isLogoutPending, markLogoutPending } from './logout_marker';
 import { readMemberDetails, saveMemberDetails } from './member_details';
 import { failureText } from './request_failures';
+import { forgetWhatWasSeen } from './seen_content';
 import { removeAfterFailure, type StoreAccess } from './stored_json';
 import { readTokenEnvelope, saveTokenEnvelope, type TokenCipher } from './token_envelope';
 import { protectToken, revealToken } from './token_protection';
@@ -55,6 +57,7 @@ export class CacheService {
     this._prefs = getPreferenceStore();
     this._isInitialized = true;
     await this._cleanExpiredCache();
+    await KeptPageStore.instance.sweep();
   }
 
   private async _store(): Promise<PreferenceStore> {
@@ -114,6 +117,7 @@ export class CacheService {
       FAVOURITES_KEY,
     ]);
     debugLog('Cache dati rimossa');
+    failures.push(...(await forgetWhatWasSeen()));
     await this._clearTempFiles();
     failures.push(...(await removeEveryKey(prefs, [LAST_SYNC_KEY])));
     throwFirst(failures);
@@ -132,8 +136,12 @@ export class CacheService {
     return clearLogoutPending(this._storeAccess);
   }
 
-  dropDataCaches(): Promise<void> {
-    return dropListEntries(this._storeAccess);
+  /** The downloaded lists and the kept pages make room for the session's own writes. */
+  async dropDataCaches(): Promise<void> {
+    await dropListEntries(this._storeAccess);
+    await KeptPageStore.instance.removeAll().catch((error: unknown) => {
+      debugLog(`❌ Rimozione delle pagine conservate non riuscita: ${failureText(error)}`);
+    });
   }
 
   async _clearTempFiles(): Promise<void> {

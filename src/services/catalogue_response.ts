@@ -10,6 +10,21 @@ import type { ResultMap, ResultValue } from './result_map';
 
 export type CatalogueKindWord = 'news' | 'offerte';
 
+/**
+ * The list a request asks for, as sent in "tipo": the kind word when no type is given, and the
+ * old singular "offerta" as "offerte".
+ */
+export function catalogueType({
+  isNews = false,
+  tipo,
+}: {
+  isNews?: boolean;
+  tipo?: string;
+}): string {
+  if (tipo === undefined) return isNews ? 'news' : 'offerte';
+  return tipo === 'offerta' ? 'offerte' : tipo;
+}
+
 export interface CatalogueRequest {
   url: string;
   params: Map<string, string>;

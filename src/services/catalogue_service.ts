@@ -2,6 +2,7 @@ import type { OfferImageSource } from '../models/offer_image_source';
 import { OffertaModel } from '../models/offerta_model';
 import { jsonTextForm } from '../platform/json';
 
+import type { KeptPage } from './kept_pages';
 import type { ResultMap, ResultValue } from './result_map';
 import { TestApiService } from './test_api_service';
 
@@ -9,6 +10,8 @@ import { TestApiService } from './test_api_service';
 export interface CatalogueService extends OfferImageSource {
   getOfferte(options: { isNews?: boolean; page?: number; tipo?: string }): Promise<ResultMap>;
   precaricaImmagini(names: readonly string[]): Promise<void>;
+  /** The kept page of a list (its "tipo" as sent), or null. Never rejects. */
+  readKeptPage(tipo: string, page: number): Promise<KeptPage | null>;
 }
 
 export function defaultCatalogueService(): CatalogueService {

@@ -38,18 +38,37 @@ export interface ImageMaps {
   loadingFutures: Map<string, Promise<Uint8Array | null>>;
 }
 
+/** Where pictures outlive the process, behind the memory cache. */
+export interface KeptPictures {
+  /** Changes when every kept picture is removed. */
+  readonly generation: number;
+  recall(name: string): Promise<Uint8Array | null>;
+  keep(name: string, bytes: Uint8Array, generation: number): Promise<void>;
+}
+
 export interface ImageLoaderSettings {
   client: HttpClient;
   baseUrl: string;
   timeoutMs: number;
   maps: ImageMaps;
+  kept: KeptPictures;
 }
 
 /** Downloads pictures with retries and keeps them in memory for a day. Never rejects. */
 export class ImageLoader {
   private readonly _downloads = new RequestSlots(IMAGE_DOWNLOADS_IN_FLIGHT);
+  // Bumped by forget(), so that a load under way then leaves nothing in memory.
+  private generation = 0;
 
   constructor(private readonly settings: ImageLoaderSettings) {}
+
+  /** Empties the memory cache (logout). */
+  forget(): void {
+    this.generation += 1;
+    this.maps.imageCache.clear();
+    this.maps.imageCacheTimestamps.clear();
+    this.maps.loadingFutures.clear();
+  }
 
   private get maps(): ImageMaps {
     return this.settings.maps;
@@ -104,18 +123,31 @@ export class ImageLoader {
   }
 
   private async _loadImageAsync(name: string): Promise<Uint8Array | null> {
-    const bytes = await this._caricaImmagineConRetry(name, ON_SCREEN);
-    if (bytes === null) return null;
+    const generation = this.generation;
+    const bytes = await this._recallOrDownload(name, ON_SCREEN);
+    if (bytes === null || generation !== this.generation) return bytes;
     this._store(name, bytes);
     this._cleanCache(name);
+    return bytes;
+  }
+
+  /** A picture kept on the device shows without a download; a downloaded one is kept. */
+  private async _recallOrDownload(name: string, turn: DownloadTurn): Promise<Uint8Array | null> {
+    const { kept } = this.settings;
+    const recalled = await kept.recall(name);
+    if (recalled !== null) return recalled;
+    const generation = kept.generation;
+    const bytes = await this._caricaImmagineConRetry(name, turn);
+    if (bytes !== null) void kept.keep(name, bytes, generation);
     return bytes;
   }
 
   // Pre-loads keep only the byte budget: the next on-demand load trims the rest.
   private async _caricaImmagineSingola(name: string): Promise<void> {
     try {
-      const bytes = await this._caricaImmagineConRetry(name, PRE_LOAD);
-      if (bytes === null) return;
+      const generation = this.generation;
+      const bytes = await this._recallOrDownload(name, PRE_LOAD);
+      if (bytes === null || generation !== this.generation) return;
       this._store(name, bytes);
       const { imageCache, imageCacheTimestamps } = this.maps;
       for (const over of namesOverByteBudget(imageCache, imageCacheTimestamps, name)) {

@@ -196,7 +196,7 @@ describe('getImageFromPath', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('serves an entry for less than 24 hours, then downloads it again', async () => {
+  it('serves an entry from memory for less than 24 hours, then from the device without a download', async () => {
     const fake = new FakeClock();
     restoreClock = fake.install();
     const api = service();
@@ -211,8 +211,9 @@ describe('getImageFromPath', () => {
     expect(api.getCachedImageSync('a.png')).toBeNull();
     expect(TestApiService._imageCache.has('a.png')).toBe(false);
     expect(TestApiService._imageCacheTimestamps.has('a.png')).toBe(false);
-    expect(await api.getImageFromPath('a.png')).not.toBeNull();
-    expect(server.requests).toHaveLength(2);
+    expect(await api.getImageFromPath('a.png')).toEqual(new Uint8Array(PNG));
+    expect(server.requests).toHaveLength(1);
+    expect(api.getCachedImageSync('a.png')).not.toBeNull();
   });
 
   it('evicts the single oldest entry when a load brings the cache to 101', async () => {
@@ -255,7 +256,7 @@ describe('precaricaImmagini', () => {
     expect(TestApiService._imageCache.size).toBe(7);
   });
 
-  it('skips names that are fresh and drops the expired ones it meets', async () => {
+  it('skips names that are fresh, and takes the expired ones it meets from the device', async () => {
     const fake = new FakeClock();
     restoreClock = fake.install();
     const api = service();
@@ -266,7 +267,8 @@ describe('precaricaImmagini', () => {
     server.requests.length = 0;
 
     await api.precaricaImmagini(['fresh.png', 'old.png', 'other.png']);
-    expect(requestedNames().sort()).toEqual(['old.png', 'other.png']);
+    expect(requestedNames()).toEqual(['other.png']);
+    expect(api.getCachedImageSync('old.png')).not.toBeNull();
   });
 
   it('ignores failed pre-loads and never rejects', async () => {

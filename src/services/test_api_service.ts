@@ -2,15 +2,18 @@ import { backendBaseUrl } from '../config';
 import { debugLog } from '../platform/debug_log';
 import { createHttpClient, type FetchFunction, type HttpClient } from '../platform/http_client';
 import { JsonParseError, parseJson, stringifyJson, type JsonValue } from '../platform/json';
+import { getPictureFiles } from '../platform/picture_files';
 import { replaceableInstance } from '../platform/replaceable_instance';
 import { decodeUtf8Lenient, encodeUtf8 } from '../platform/text_codecs';
 
 import { JSON_ANSWER_LIMIT_BYTES } from './answer_limits';
 import { logCatalogueRequest } from './catalogue_log';
-import { catalogueResult, type CatalogueKindWord } from './catalogue_response';
+import { catalogueResult, catalogueType, type CatalogueKindWord } from './catalogue_response';
 import { ImageLoader } from './image_loader';
+import { KeptPageStore, type KeptPage } from './kept_pages';
+import { PictureStore } from './picture_store';
 import { requestFailureResult, unreadableAnswerResult } from './request_failures';
-import type { ResultMap, ResultValue } from './result_map';
+import { isSuccess, processedItems, type ResultMap, type ResultValue } from './result_map';
 
 const REQUEST_TIMEOUT_MS = 15_000;
 const IMAGE_TIMEOUT_MS = 30_000;
@@ -20,6 +23,8 @@ export interface TestApiServiceOptions {
   baseUrl?: string;
   fetchFn?: FetchFunction;
   timeouts?: { requestMs?: number; imageMs?: number };
+  /** Where pictures outlive the process; the device's own unless a test says. */
+  pictures?: PictureStore;
 }
 
 export interface GetOfferteOptions {
@@ -32,6 +37,8 @@ export interface GetOfferteOptions {
 export class TestApiService {
   /** The one process-wide instance, made at first use; tests put their own in its place. */
   static readonly _instance = replaceableInstance(() => new TestApiService());
+  /** The pictures kept on the device, behind the memory cache: one store for the process. */
+  static readonly _devicePictures = replaceableInstance(() => new PictureStore(getPictureFiles()));
 
   /** Downloaded images that passed the signature check, by file name. */
   static readonly _imageCache = new Map<string, Uint8Array>();
@@ -44,12 +51,14 @@ export class TestApiService {
   private readonly _baseUrl: string;
   private readonly _requestTimeoutMs: number;
   private readonly _images: ImageLoader;
+  private readonly _pictures: PictureStore;
 
   /** Only tests make another instance: it starts with an empty picture cache, as a new process. */
   constructor(options: TestApiServiceOptions = {}) {
     TestApiService._imageCache.clear();
     TestApiService._imageCacheTimestamps.clear();
     TestApiService._loadingFutures.clear();
+    this._pictures = options.pictures ?? TestApiService._devicePictures.get();
     this._client = createHttpClient(options.fetchFn);
     this._baseUrl = options.baseUrl ?? backendBaseUrl;
     this._requestTimeoutMs = options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
@@ -62,11 +71,19 @@ export class TestApiService {
         imageCacheTimestamps: TestApiService._imageCacheTimestamps,
         loadingFutures: TestApiService._loadingFutures,
       },
+      kept: this._pictures,
     });
   }
 
   static get instance(): TestApiService {
     return TestApiService._instance.get();
+  }
+
+  /** Removes every picture of the member, from memory and from the device (logout). */
+  static async forgetPictures(): Promise<void> {
+    const service = TestApiService.instance;
+    service._images.forget();
+    await service._pictures.clear();
   }
 
   async loginWithPost(nome: string, cognome: string, idCard: string): Promise<ResultMap> {
@@ -122,7 +139,9 @@ export class TestApiService {
   async getOfferte({ isNews = false, page = 1, tipo }: GetOfferteOptions = {}): Promise<ResultMap> {
     const kindWord: CatalogueKindWord = isNews ? 'news' : 'offerte';
     try {
-      const effectiveType = tipo === undefined ? kindWord : tipo === 'offerta' ? 'offerte' : tipo;
+      const effectiveType = catalogueType({ isNews, tipo });
+      const keptPages = KeptPageStore.instance;
+      const generation = keptPages.generation;
       const params = new Map([
         ['tipo', effectiveType],
         ['pagina', String(page)],
@@ -137,13 +156,22 @@ export class TestApiService {
         timeoutMs: this._requestTimeoutMs,
         maxBodyBytes: JSON_ANSWER_LIMIT_BYTES,
       });
-      return catalogueResult(response, { url, params, kindWord, page });
+      const result = catalogueResult(response, { url, params, kindWord, page });
+      if (isSuccess(result)) {
+        void keptPages.keep(effectiveType, page, processedItems(result), generation);
+      }
+      return result;
     } catch (error) {
       return requestFailureResult(
         error,
         (failure) => `Errore durante il recupero delle ${kindWord}: ${failure}`,
       );
     }
+  }
+
+  /** The page of a list as last read from the backend, while it is kept; null otherwise. */
+  readKeptPage(tipo: string, page: number): Promise<KeptPage | null> {
+    return KeptPageStore.instance.read(tipo, page);
   }
 
   /** The cached bytes of a fresh entry; an expired entry met here is dropped. */

@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { BACKEND_URL, screenshot } from './harness';
+import type { JourneyKit } from './navigation_journeys';
+
+const LONG = { timeout: 180_000 };
+const NOTICE = /^Offline: dati aggiornati al \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/;
+
+/** The text of the first tile's name, as the tile shows it. */
+async function firstTitle(page: Page, kit: JourneyKit, testId: string): Promise<string> {
+  const title = await kit.shown(page, testId).locator('div[dir="auto"]').first().textContent();
+  assert.ok(title, `${testId} has a title`);
+  return title;
+}
+
+/** Until what was read is kept: the pages in the store, the pictures in Cache Storage. */
+async function waitUntilKept(page: Page, pictures: number): Promise<void> {
+  await page.waitForFunction(
+    async (least) => {
+      const keys = Object.keys(localStorage);
+      const pages = ['kept_page_1_ristorante', 'kept_page_1_news'];
+      if (!pages.every((key) => keys.some((stored) => stored.includes(key)))) return false;
+      const cache = await caches.open('orvante-pictures');
+      return (await cache.keys()).length > least;
+    },
+    pictures,
+    { polling: 200, timeout: 30_000 },
+  );
+}
+
+async function gone(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="${id}"]`) === null,
+    testId,
+  );
+}
+
+/** The member's browse, a restart with no backend, each step offline, then the backend back. */
+export function offlineJourney(kit: JourneyKit): void {
+  const { loggedIn, finish, shown } = kit;
+
+  test(
+    'after a browse, a restart with no backend shows home, the card, the restaurants with their pictures, the offer and the news; "Riprova" brings the live pages back; a logout leaves none of it',
+    LONG,
+    async () => {
+      const session = await loggedIn();
+      const { page, context } = session;
+
+      // Online: "Ristorante", one offer, the news.
+      await shown(page, 'home-convenzioni').click();
+      await shown(page, 'categoria-ristorante').click();
+      await shown(page, 'convenzione-card-0-image-picture').waitFor();
+      const restaurant = await firstTitle(page, kit, 'convenzione-card-0');
+      await shown(page, 'convenzione-card-0').click();
+      await shown(page, 'offerta-detail-image-picture').waitFor();
+      for (let i = 0; i < 3; i++) await shown(page, 'back-control').click();
+      await shown(page, 'home-news').click();
+      await shown(page, 'news-card-0').waitFor();
+      const news = await firstTitle(page, kit, 'news-card-0');
+      await shown(page, 'back-control').click();
+      await waitUntilKept(page, 1);
+
+      // Every request to the backend fails, as with no network; the app starts again.
+      const refused: string[] = [];
+      const cutOff = (url: URL) => url.href.startsWith(BACKEND_URL);
+      await context.route(cutOff, (route) => {
+        refused.push(route.request().url());
+        return route.abort('connectionrefused');
+      });
+      await page.goto(kit.stack().appUrl);
+
+      await shown(page, 'home-convenzioni').waitFor();
+      await shown(page, 'card-button').click();
+      await shown(page, 'card-code-image').waitFor();
+      assert.equal(await shown(page, 'card-id').textContent(), '1234567');
+      await shown(page, 'back-control').click();
+
+      await shown(page, 'home-convenzioni').click();
+      await shown(page, 'categoria-ristorante').click();
+      const notice = shown(page, 'convenzioni-offline');
+      await notice.waitFor();
+      assert.match((await notice.locator('div[dir="auto"]').first().textContent()) ?? '', NOTICE);
+      assert.equal(await firstTitle(page, kit, 'convenzione-card-0'), restaurant);
+      await shown(page, 'convenzione-card-0-image-picture').waitFor();
+      await screenshot(page, 'convenzioni_offline');
+
+      await shown(page, 'convenzione-card-0').click();
+      await shown(page, 'offerta-detail-card').waitFor();
+      assert.ok(
+        ((await shown(page, 'offerta-detail-card').textContent()) ?? '').includes(restaurant),
+      );
+      await shown(page, 'offerta-detail-image-picture').waitFor();
+      for (let i = 0; i < 3; i++) await shown(page, 'back-control').click();
+
+      await shown(page, 'home-news').click();
+      await shown(page, 'news-offline').waitFor();
+      assert.equal(await firstTitle(page, kit, 'news-card-0'), news);
+      await shown(page, 'news-card-0-image-picture').waitFor();
+      await screenshot(page, 'news_offline');
+      assert.ok(
+        refused.some((url) => url.includes('/convenzioni?tipo=news')),
+        'the news were asked for live first',
+      );
+
+      // The backend is back: "Riprova" brings the live pages, on the news and on the list.
+      await context.unroute(cutOff);
+      await shown(page, 'news-offline-retry').click();
+      await gone(page, 'news-offline');
+      await shown(page, 'news-card-0').waitFor();
+      await shown(page, 'back-control').click();
+
+      await context.route(cutOff, (route) => route.abort('connectionrefused'));
+      await shown(page, 'home-convenzioni').click();
+      await shown(page, 'categoria-ristorante').click();
+      await shown(page, 'convenzioni-offline').waitFor();
+      await context.unroute(cutOff);
+      await shown(page, 'convenzioni-offline-retry').click();
+      await gone(page, 'convenzioni-offline');
+      await shown(page, 'convenzione-card-0').waitFor();
+
+      // A logout leaves nothing of what was seen: no kept page, no picture in Cache Storage.
+      for (let i = 0; i < 2; i++) await shown(page, 'back-control').click();
+      await shown(page, 'menu-control').click();
+      await shown(page, 'menu-logout').click();
+      await shown(page, 'login-nome').waitFor();
+      const left = await page.evaluate(async () => ({
+        keys: Object.keys(localStorage).filter((key) => key.includes('kept_page')),
+        caches: await caches.keys(),
+      }));
+      assert.deepEqual(left, { keys: [], caches: [] });
+      await finish(session);
+    },
+  );
+}

@@ -1,0 +1,26 @@
+import { debugLog } from '../platform/debug_log';
+
+import { KeptPageStore } from './kept_pages';
+import { failureText } from './request_failures';
+import { TestApiService } from './test_api_service';
+
+/**
+ * Removes what the member has seen: the kept catalogue pages and the pictures, in memory and on
+ * the device. Each removal is attempted even after one fails; gives the failures.
+ */
+export async function forgetWhatWasSeen(): Promise<unknown[]> {
+  const failures: unknown[] = [];
+  const removals: [string, () => Promise<void>][] = [
+    ['delle pagine conservate', () => KeptPageStore.instance.removeAll()],
+    ['delle immagini conservate', () => TestApiService.forgetPictures()],
+  ];
+  for (const [what, removal] of removals) {
+    try {
+      await removal();
+    } catch (error) {
+      debugLog(`❌ Rimozione ${what} non riuscita: ${failureText(error)}`);
+      failures.push(error);
+    }
+  }
+  return failures;
+}

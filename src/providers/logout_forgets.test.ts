@@ -10,7 +10,6 @@ import {
 import { respondJson } from '../../test_kit/test_server';
 import { FileSystemPictureFiles } from '../platform/picture_files';
 import { KeptPageStore } from '../services/kept_pages';
-import { TestApiService } from '../services/test_api_service';
 
 import { ApiProvider } from './api_provider';
 

@@ -1,4 +1,6 @@
 // Shared material of the benchmarks: deterministic sample text and batch timing.
+import type { HttpResponse } from '../src/platform/http_client';
+import type { CatalogueRequest } from '../src/services/catalogue_response';
 
 export const ITALIAN_WORDS: readonly string[] = [
   'sconto',
@@ -83,4 +85,24 @@ export function cataloguePage(): Uint8Array {
   });
   const text = JSON.stringify({ success: true, data: offers, is_last_page: false });
   return new TextEncoder().encode(text);
+}
+
+/** The answer of the catalogue page above, and the request it answers: page 1 of "ristorante". */
+export function catalogueAnswer(): { response: HttpResponse; request: CatalogueRequest } {
+  return {
+    response: {
+      status: 200,
+      headers: new Map([['content-type', 'application/json; charset=utf-8']]),
+      body: cataloguePage(),
+    },
+    request: {
+      url: 'http://127.0.0.1/convenzioni?tipo=ristorante&pagina=1',
+      params: new Map([
+        ['tipo', 'ristorante'],
+        ['pagina', '1'],
+      ]),
+      kindWord: 'offerte',
+      page: 1,
+    },
+  };
 }

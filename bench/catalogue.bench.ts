@@ -8,14 +8,14 @@ import { createHttpClient } from '../src/platform/http_client';
 import { parseJson } from '../src/platform/json';
 import { MemoryPictureFiles } from '../src/platform/picture_files_common';
 import { decodeUtf8Strict, handWrittenUtf8 } from '../src/platform/text_codecs';
-import { catalogueResult, type CatalogueRequest } from '../src/services/catalogue_response';
+import { catalogueResult } from '../src/services/catalogue_response';
 import { readCataloguePage } from '../src/services/catalogue_shapes';
 import { ImageLoader, type ImageMaps } from '../src/services/image_loader';
 import { PictureStore } from '../src/services/picture_store';
 import { processedItems } from '../src/services/result_map';
 import { respond, startTestServer } from '../test_kit/test_server';
 
-import { batchMs, cataloguePage, median } from './bench_kit';
+import { batchMs, catalogueAnswer, median } from './bench_kit';
 
 /** Alternating batches, so the machine's drift touches both sides alike. */
 function compare(name: string, ours: () => unknown, native: () => unknown): void {
@@ -42,21 +42,8 @@ function compare(name: string, ours: () => unknown, native: () => unknown): void
 }
 
 function benchPage(): void {
-  const body = cataloguePage();
-  const response = {
-    status: 200,
-    headers: new Map([['content-type', 'application/json; charset=utf-8']]),
-    body,
-  };
-  const request: CatalogueRequest = {
-    url: 'http://127.0.0.1/convenzioni?tipo=ristorante&pagina=1',
-    params: new Map([
-      ['tipo', 'ristorante'],
-      ['pagina', '1'],
-    ]),
-    kindWord: 'offerte',
-    page: 1,
-  };
+  const { response, request } = catalogueAnswer();
+  const body = response.body;
   const records = processedItems(catalogueResult(response, request));
   if (records.length !== 20) throw new Error(`expected 20 records, got ${records.length}`);
   console.log(`catalogue page: ${body.length} bytes, ${records.length} offers`);

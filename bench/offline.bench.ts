@@ -16,7 +16,7 @@ import type { OffertaModel } from '../src/models/offerta_model';
 import { setDebugLogEnabled } from '../src/platform/debug_log';
 import { parseJson } from '../src/platform/json';
 import { sharedPreferenceStore } from '../src/platform/preference_store';
-import { catalogueResult, type CatalogueRequest } from '../src/services/catalogue_response';
+import { catalogueResult } from '../src/services/catalogue_response';
 import { KEPT_PAGES_BUDGET_BYTES, KeptPageStore } from '../src/services/kept_pages';
 import {
   PICTURE_STORE_MAX_BYTES,
@@ -27,30 +27,16 @@ import { processedItems } from '../src/services/result_map';
 import { readTimestamp } from '../src/services/stored_lifetime';
 import { InMemoryPreferenceStore } from '../test_kit/in_memory_preference_store';
 
-import { batchMs, cataloguePage, median } from './bench_kit';
+import { batchMs, catalogueAnswer, median } from './bench_kit';
 import { NodeFilePictures, picturesFromTheBackend } from './picture_files_node';
 import { pairedRatio, type PairedRatio } from './web/paired';
 
 const ROUNDS = 21;
 const MIB = 1024 * 1024;
 
-const REQUEST: CatalogueRequest = {
-  url: 'http://127.0.0.1/convenzioni?tipo=ristorante&pagina=1',
-  params: new Map([
-    ['tipo', 'ristorante'],
-    ['pagina', '1'],
-  ]),
-  kindWord: 'offerte',
-  page: 1,
-};
-
 function livePage(): { process: () => OffertaModel[] } {
-  const response = {
-    status: 200,
-    headers: new Map([['content-type', 'application/json; charset=utf-8']]),
-    body: cataloguePage(),
-  };
-  return { process: () => processedItems(catalogueResult(response, REQUEST)) };
+  const { response, request } = catalogueAnswer();
+  return { process: () => processedItems(catalogueResult(response, request)) };
 }
 
 async function asyncMs(calls: number, task: () => Promise<unknown>): Promise<number> {

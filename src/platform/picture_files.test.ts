@@ -1,15 +1,12 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 
+import { appDirectory, removeAppDirectory } from '../../test_kit/android_app_files';
 import { describePictureFilesContract } from '../../test_kit/picture_files_contract';
 
 import { FileSystemPictureFiles, getPictureFiles } from './picture_files';
 import { MemoryPictureFiles } from './picture_files_common';
 
-const appDirectory = new Directory(Paths.cache, 'orvante_app');
-
-afterEach(() => {
-  if (appDirectory.exists) appDirectory.delete();
-});
+afterEach(removeAppDirectory);
 
 describePictureFilesContract(
   'in files of the temporary directory',

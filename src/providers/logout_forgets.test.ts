@@ -1,6 +1,6 @@
-import { Directory, File, Paths } from 'expo-file-system';
 import { fetch } from 'undici';
 
+import { appFileBytes, removeAppDirectory } from '../../test_kit/android_app_files';
 import { backendServerForThisFile } from '../../test_kit/backend_test_server';
 import { describeLogoutForgetsWhatWasSeen } from '../../test_kit/logout_forgets_journey';
 import {
@@ -13,22 +13,12 @@ import { KeptPageStore } from '../services/kept_pages';
 
 import { ApiProvider } from './api_provider';
 
-const appDirectory = new Directory(Paths.cache, 'orvante_app');
-afterEach(() => {
-  if (appDirectory.exists) appDirectory.delete();
-});
-
-function filesBelow(directory: Directory): Uint8Array[] {
-  if (!directory.exists) return [];
-  return directory
-    .list()
-    .flatMap((entry) => (entry instanceof File ? [entry.bytesSync()] : filesBelow(entry)));
-}
+afterEach(removeAppDirectory);
 
 describeLogoutForgetsWhatWasSeen(
   'on Android',
   () => new FileSystemPictureFiles(),
-  async () => filesBelow(appDirectory),
+  async () => appFileBytes(),
 );
 
 describe('a logout that could not remove the kept pages', () => {

@@ -1,5 +1,4 @@
-import { Directory, File, Paths } from 'expo-file-system';
-
+import { appFileBytes, removeAppDirectory } from '../../test_kit/android_app_files';
 import { FakeClock } from '../../test_kit/fake_clock';
 import { describeKeptPictureJourneys } from '../../test_kit/picture_store_journeys';
 import { captureDebugLog } from '../platform/debug_log';
@@ -8,23 +7,12 @@ import { MemoryPictureFiles } from '../platform/picture_files_common';
 
 import { PICTURE_STORE_MAX_BYTES, PICTURE_STORE_MAX_ENTRIES, PictureStore } from './picture_store';
 
-const appDirectory = new Directory(Paths.cache, 'orvante_app');
-afterEach(() => {
-  if (appDirectory.exists) appDirectory.delete();
-});
-
-/** Every file's bytes under the app's temporary directory. */
-function filesBelow(directory: Directory): Uint8Array[] {
-  if (!directory.exists) return [];
-  return directory
-    .list()
-    .flatMap((entry) => (entry instanceof File ? [entry.bytesSync()] : filesBelow(entry)));
-}
+afterEach(removeAppDirectory);
 
 describeKeptPictureJourneys(
   'in the files of the Android temporary directory',
   () => new FileSystemPictureFiles(),
-  async () => filesBelow(appDirectory),
+  async () => appFileBytes(),
 );
 
 function picture(size: number, mark: number): Uint8Array {

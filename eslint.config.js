@@ -119,6 +119,20 @@ module.exports = defineConfig([
     ignores: testFiles,
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...layerZones, ...productZones] }],
+      // Tests swap a shared instance through its replaceableInstance; doubles live in test_kit/.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            ':matches(FunctionDeclaration, VariableDeclarator, MethodDefinition, PropertyDefinition)[id.name=/ForTests$/], :matches(MethodDefinition, PropertyDefinition)[key.name=/ForTests$/]',
+          message:
+            'layers: a test replaces a shared instance with replaceableInstance().setForTests.',
+        },
+        {
+          selector: 'ClassDeclaration[id.name=/^(Fake|InMemory|Recording|Stub|Mock)[A-Z]/]',
+          message: 'layers: test doubles live in test_kit/.',
+        },
+      ],
     },
   },
   {

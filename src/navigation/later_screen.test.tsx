@@ -3,12 +3,12 @@ import { Text } from 'react-native';
 
 import { deferred, renderInStack } from '../../test_kit/screen_test_kit';
 
-import { forgetLaterScreensForTests, LaterScreen, preloadScreen } from './later_screen';
+import { LaterScreen, preloadScreen, sharedLoadedScreens } from './later_screen';
 import type { ScreenLoader } from './later_screens_loader';
 
 const Loaded = () => <Text>Schermata caricata</Text>;
 
-afterEach(forgetLaterScreensForTests);
+afterEach(() => sharedLoadedScreens.setForTests(new Map()));
 
 describe('a screen loaded on first use', () => {
   it('shows a spinner until its bundle arrives, then the screen', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../platform/debug_log';
+import { replaceableInstance } from '../platform/replaceable_instance';
 import { failureText } from '../services/request_failures';
 import { palette } from '../theme/palette';
 import { RetryButton } from '../widgets/retry_button';
@@ -10,10 +11,14 @@ import { SubScreenFrame } from '../widgets/sub_screen_frame';
 
 import type { ScreenLoader } from './later_screens_loader';
 
-const loaded = new Map<ScreenLoader, ComponentType>();
+/** The screens fetched so far; tests start from an empty map. */
+export const sharedLoadedScreens = replaceableInstance(
+  () => new Map<ScreenLoader, ComponentType>(),
+);
 
 /** Fetches the screen ahead, so that it opens at once later, with no network too. */
 export function preloadScreen(load: ScreenLoader): void {
+  const loaded = sharedLoadedScreens.get();
   if (loaded.has(load)) return;
   load().then(
     (screen) => loaded.set(load, screen),
@@ -22,17 +27,14 @@ export function preloadScreen(load: ScreenLoader): void {
   );
 }
 
-/** Forgets the loaded screens (tests only). */
-export function forgetLaterScreensForTests(): void {
-  loaded.clear();
-}
-
 /**
  * A screen loaded on first use: a spinner in the screen's frame meanwhile, and "Riprova" when
  * its bundle could not be fetched.
  */
 export function LaterScreen({ load }: { load: ScreenLoader }) {
-  const [screen, setScreen] = useState<ComponentType | null>(() => loaded.get(load) ?? null);
+  const [screen, setScreen] = useState<ComponentType | null>(
+    () => sharedLoadedScreens.get().get(load) ?? null,
+  );
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
@@ -40,7 +42,7 @@ export function LaterScreen({ load }: { load: ScreenLoader }) {
     let live = true;
     load().then(
       (next) => {
-        loaded.set(load, next);
+        sharedLoadedScreens.get().set(load, next);
         if (live) setScreen(() => next);
       },
       (error: unknown) => {

@@ -5,11 +5,15 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { OffertaModel, type OffertaFields } from '../src/models/offerta_model';
+import { sharedPreferenceStore } from '../src/platform/preference_store';
 import type { RootStackParamList } from '../src/routing/routes';
 import { OffertaDetailRoute } from '../src/screens/offerta_detail_screen';
 import type { CatalogueService } from '../src/services/catalogue_service';
+import { FavouritesStore } from '../src/services/favourites_store';
 import type { KeptPage } from '../src/services/kept_pages';
 import type { ResultMap, ResultValue } from '../src/services/result_map';
+
+import { InMemoryPreferenceStore } from './in_memory_preference_store';
 
 /** Test helpers for the catalogue screens: records, result maps, a scripted service, a stack. */
 
@@ -136,4 +140,22 @@ export function renderInStack(first: ReactElement) {
       </Stack.Navigator>
     </NavigationContainer>,
   );
+}
+
+/**
+ * A fresh in-memory preference store for each test of the calling file, the favourites kept
+ * in it; gives the current one.
+ */
+export function freshStoreForEachTest(): () => InMemoryPreferenceStore {
+  let store = new InMemoryPreferenceStore();
+  beforeEach(() => {
+    store = new InMemoryPreferenceStore();
+    sharedPreferenceStore.setForTests(store);
+    FavouritesStore._instance.setForTests(new FavouritesStore(() => store));
+  });
+  afterEach(() => {
+    sharedPreferenceStore.setForTests(null);
+    FavouritesStore._instance.setForTests(null);
+  });
+  return () => store;
 }

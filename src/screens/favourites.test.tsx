@@ -2,9 +2,9 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import type { ReactElement } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { InMemoryPreferenceStore } from '../../test_kit/in_memory_preference_store';
 import {
   failureResult,
+  freshStoreForEachTest,
   offer,
   renderInStack,
   ScriptedCatalogue,
@@ -12,7 +12,6 @@ import {
   successResult,
   unmountAtOnce,
 } from '../../test_kit/screen_test_kit';
-import { sharedPreferenceStore } from '../platform/preference_store';
 import { sharedTextShare, type ShareOutcome, type TextShare } from '../platform/text_share';
 import { FAVOURITES_KEY } from '../services/cache_keys';
 import { FAVOURITES_LIMIT, FavouritesStore } from '../services/favourites_store';
@@ -39,18 +38,13 @@ const pizzeria = offer({
 });
 const trattoria = offer({ id: '101', nome: 'Trattoria da Gino', citta: 'Milano' });
 
-let store: InMemoryPreferenceStore;
+const currentStore = freshStoreForEachTest();
 let announce: jest.SpyInstance;
 beforeEach(() => {
-  store = new InMemoryPreferenceStore();
-  sharedPreferenceStore.setForTests(store);
-  FavouritesStore._instance.setForTests(new FavouritesStore(() => store));
   announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
 });
 afterEach(() => {
   announce.mockRestore();
-  sharedPreferenceStore.setForTests(null);
-  FavouritesStore._instance.setForTests(null);
   sharedTextShare.setForTests(null);
   hideMessage();
 });
@@ -83,7 +77,7 @@ describe('the star of a tile', () => {
     await waitFor(() => expect(star().props.accessibilityLabel).toBe(REMOVE_LABEL));
     expect(star().props.accessibilityState).toMatchObject({ checked: true });
     expect(announce).toHaveBeenLastCalledWith('Aggiunto ai preferiti');
-    expect(await store.getString(FAVOURITES_KEY)).toContain('Pizzeria Bella Napoli');
+    expect(await currentStore().getString(FAVOURITES_KEY)).toContain('Pizzeria Bella Napoli');
 
     fireEvent.press(star());
     await waitFor(() => expect(star().props.accessibilityLabel).toBe(ADD_LABEL));
@@ -109,7 +103,7 @@ describe('"Preferiti"', () => {
     await FavouritesStore.instance.toggle(trattoria);
     await FavouritesStore.instance.toggle(pizzeria);
     // A new start: the list comes from the store alone.
-    FavouritesStore._instance.setForTests(new FavouritesStore(() => store));
+    FavouritesStore._instance.setForTests(new FavouritesStore(currentStore));
     const service = offline();
     renderInStack(<FavouritesScreen apiService={service} />);
     expect(await screen.findByText('Pizzeria Bella Napoli')).toBeTruthy();

@@ -1,9 +1,9 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { InMemoryPreferenceStore } from '../../test_kit/in_memory_preference_store';
 import {
   deferred,
   failureResult,
+  freshStoreForEachTest,
   offer,
   renderInStack,
   ScriptedCatalogue,
@@ -11,8 +11,6 @@ import {
   successResult,
   unmountAtOnce,
 } from '../../test_kit/screen_test_kit';
-import { sharedPreferenceStore } from '../platform/preference_store';
-import { FavouritesStore } from '../services/favourites_store';
 import { CONNECTION_ERROR } from '../services/request_failures';
 import type { ResultMap } from '../services/result_map';
 
@@ -57,15 +55,7 @@ async function showSearch(service: ScriptedCatalogue) {
   await settle();
 }
 
-beforeEach(() => {
-  const store = new InMemoryPreferenceStore();
-  sharedPreferenceStore.setForTests(store);
-  FavouritesStore._instance.setForTests(new FavouritesStore(() => store));
-});
-afterEach(() => {
-  sharedPreferenceStore.setForTests(null);
-  FavouritesStore._instance.setForTests(null);
-});
+freshStoreForEachTest();
 
 describe('SearchScreen', () => {
   afterEach(unmountAtOnce);

@@ -146,6 +146,22 @@ describe('SearchScreen', () => {
     expect(screen.getByText('Palestra Centro')).toBeTruthy();
   });
 
+  it('finds what was kept on the device with no network, and says how far it got', async () => {
+    const service = new ScriptedCatalogue(() => failureResult([['error', CONNECTION_ERROR]]));
+    service.keepPage('ristorante', 1, [pizzeria], 1_700_000_000_000);
+    await showSearch(service);
+    type('cantu');
+    await waitFor(() => expect(status()).toBe('1 convenzione trovata'));
+    expect(screen.getByText('Pizzeria Bella Napoli')).toBeTruthy();
+    expect(
+      screen.getByText(`Ristorante: cercate solo la prima pagina. ${CONNECTION_ERROR}`),
+    ).toBeTruthy();
+    expect(screen.getAllByTestId('search-failure')).toHaveLength(6);
+    // The kept first page was not asked for again.
+    expect(service.requests).toContainEqual({ tipo: 'ristorante', page: 2 });
+    expect(service.requests).not.toContainEqual({ tipo: 'ristorante', page: 1 });
+  });
+
   it('leaving the screen stops the search: nothing more is asked for', async () => {
     const first = deferred<ResultMap>();
     const service = new ScriptedCatalogue((options) =>

@@ -6,7 +6,7 @@ import { offerKey } from '../models/offer_keys';
 import type { SearchHit } from '../models/offer_search';
 import { defaultCatalogueService, type CatalogueService } from '../services/catalogue_service';
 import type { SearchFailure, SearchProgress } from '../services/offer_search_run';
-import { SearchPages, type KeptPageSource, type SearchList } from '../services/search_pages';
+import { SearchPages, type SearchList } from '../services/search_pages';
 import { palette } from '../theme/palette';
 import { surfaces } from '../theme/surfaces';
 import { Icon } from '../widgets/icon';
@@ -57,16 +57,10 @@ function statusText(shown: ShownSearch | null): string {
 const hitKey = (hit: SearchHit) => offerKey(hit.offerta);
 
 /** Searches the agreements and news by name, town, province, address or description. */
-export function SearchScreen({
-  apiService,
-  kept = null,
-}: {
-  apiService?: CatalogueService;
-  kept?: KeptPageSource | null;
-}) {
+export function SearchScreen({ apiService }: { apiService?: CatalogueService }) {
   const [service] = useState(() => apiService ?? defaultCatalogueService());
   // One visit of the screen reads each page once, whatever is typed.
-  const [pages] = useState(() => new SearchPages(service, kept));
+  const [pages] = useState(() => new SearchPages(service));
   const { text, change, submit, shown } = useOfferSearch(pages, SEARCH_LISTS);
   const hits = shown?.progress.hits ?? [];
   const failures = shown?.progress.failures ?? [];

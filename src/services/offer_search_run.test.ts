@@ -4,7 +4,7 @@ import { OffertaModel } from '../models/offerta_model';
 import { runSearch, SEARCH_PAGES_PER_LIST, type SearchProgress } from './offer_search_run';
 import { CONNECTION_ERROR } from './request_failures';
 import type { ResultMap, ResultValue } from './result_map';
-import { SearchPages, type KeptPage, type KeptPageSource, type SearchList } from './search_pages';
+import { SearchPages, type SearchList } from './search_pages';
 
 const lists: SearchList[] = [
   { label: 'Ristorante', request: { tipo: 'ristorante' } },
@@ -47,11 +47,18 @@ class Backend {
   inFlight = 0;
   mostInFlight = 0;
   private readonly waiting: (() => void)[] = [];
+  /** Pages kept on the device, by list type and page number, as `${tipo}/${page}`. */
+  readonly kept = new Map<string, OffertaModel[]>();
 
   constructor(
     private readonly script: Script,
     public held = false,
   ) {}
+
+  async readKeptPage(tipo: string, page: number) {
+    const records = this.kept.get(`${tipo}/${page}`);
+    return records === undefined ? null : { tipo, page, records, storedAt: 0 };
+  }
 
   async getOfferte(options: { isNews?: boolean; tipo?: string; page?: number }) {
     const list = options.isNews ? 'news' : options.tipo!;
@@ -127,7 +134,7 @@ describe('reading the lists for a search', () => {
     ],
   ])('%s', async (_case, script, expected) => {
     const backend = new Backend(script);
-    const { run, last } = search(new SearchPages(backend, null), 'p', lists.slice(0, 1));
+    const { run, last } = search(new SearchPages(backend), 'p', lists.slice(0, 1));
     await run.finished;
     expect(backend.requests.map((request) => request.page)).toEqual(expected);
     expect(last().done).toBe(true);
@@ -135,7 +142,7 @@ describe('reading the lists for a search', () => {
 
   it('asks two pages at a time at most, the lists in their order, each page once', async () => {
     const backend = new Backend(twoPagesEach, true);
-    const { run, last } = search(new SearchPages(backend, null), 'cantu');
+    const { run, last } = search(new SearchPages(backend), 'cantu');
     await settle();
     expect(backend.asked()).toEqual(['ristorante1', 'palestra1']);
     await backend.answerNext();
@@ -153,7 +160,7 @@ describe('reading the lists for a search', () => {
 
   it('shows how far it got and what it found so far', async () => {
     const backend = new Backend(twoPagesEach, true);
-    const { run, reports } = search(new SearchPages(backend, null), 'como');
+    const { run, reports } = search(new SearchPages(backend), 'como');
     expect(reports).toEqual([{ searched: 0, total: 4, hits: [], failures: [], done: false }]);
     await backend.answerAll(run);
     const seen = reports.map((report) => `${report.searched}/${report.hits.length}`);
@@ -171,7 +178,7 @@ describe('reading the lists for a search', () => {
     const backend = new Backend((list, n) =>
       page(n === 1 ? names[list]!.map((nome) => offer(nome, 'Lecco')) : [], false),
     );
-    const { run, names: found } = search(new SearchPages(backend, null), 'SPORT');
+    const { run, names: found } = search(new SearchPages(backend), 'SPORT');
     await run.finished;
     expect(found()).toEqual([
       'Sport',
@@ -190,7 +197,7 @@ describe('reading the lists for a search', () => {
       if (list === 'news' && n === 2) return failure('');
       return twoPagesEach(list, n);
     });
-    const { run, last } = search(new SearchPages(backend, null), 'como');
+    const { run, last } = search(new SearchPages(backend), 'como');
     await run.finished;
     expect(last()).toMatchObject({ searched: 4, total: 4, done: true });
     expect(last().failures).toEqual([
@@ -206,7 +213,7 @@ describe('reading the lists for a search', () => {
 describe('one visit of the search screen', () => {
   it('a new query cancels the running one, and takes over its requests under way', async () => {
     const backend = new Backend(twoPagesEach, true);
-    const pages = new SearchPages(backend, null);
+    const pages = new SearchPages(backend);
     const first = search(pages, 'como');
     await settle();
     first.run.cancel();
@@ -223,7 +230,7 @@ describe('one visit of the search screen', () => {
 
   it('a cancelled query asks for nothing more, even what waited for its turn', async () => {
     const backend = new Backend(twoPagesEach, true);
-    const { run } = search(new SearchPages(backend, null), 'como');
+    const { run } = search(new SearchPages(backend), 'como');
     await settle();
     run.cancel();
     await backend.answerAll(run);
@@ -234,7 +241,7 @@ describe('one visit of the search screen', () => {
     const backend = new Backend((list, n) =>
       list === 'palestra' ? failure(CONNECTION_ERROR) : twoPagesEach(list, n),
     );
-    const pages = new SearchPages(backend, null);
+    const pages = new SearchPages(backend);
     await search(pages, 'como').run.finished;
     const asked = backend.asked();
 
@@ -250,19 +257,16 @@ describe('one visit of the search screen', () => {
   });
 
   it('reads the pages kept on the device first, and asks the backend only for the others', async () => {
-    const kept = new Map<string, KeptPage>([
-      ['ristorante#1', { offers: [offer('Kept uno', 'Como')], last: false }],
-      ['ristorante#2', { offers: [offer('Kept due', 'Como')], last: true }],
-      ['palestra#1', { offers: [offer('Kept palestra', 'Como')], last: false }],
-    ]);
-    const source: KeptPageSource = {
-      keptPage: async (list, n) =>
-        kept.get(('tipo' in list.request ? list.request.tipo : 'news') + '#' + n) ?? null,
-    };
     const backend = new Backend(twoPagesEach);
-    const { run, names } = search(new SearchPages(backend, source), 'como', lists.slice(0, 2));
+    backend.kept.set('ristorante/1', [offer('Kept uno', 'Como')]);
+    backend.kept.set('ristorante/2', [offer('Kept due', 'Como')]);
+    backend.kept.set('palestra/1', [offer('Kept palestra', 'Como')]);
+    backend.kept.set('news/1', []);
+    const over = [lists[0]!, lists[1]!, lists[3]!];
+    const { run, names } = search(new SearchPages(backend), 'como', over);
     await run.finished;
-    expect(backend.asked()).toEqual(['palestra2']);
+    // A kept page does not say it was the last: the next one is asked for, unless it was empty.
+    expect([...backend.asked()].sort()).toEqual(['palestra2', 'ristorante3']);
     expect(names()).toEqual([
       'Kept uno',
       'Kept due',

@@ -2,6 +2,7 @@ import type { OffertaModel } from '../models/offerta_model';
 import { debugLog } from '../platform/debug_log';
 
 import { readCatalogueResult } from './catalogue_result';
+import { catalogueType } from './catalogue_response';
 import type { CatalogueService } from './catalogue_service';
 import { failureText } from './request_failures';
 import { RequestSlots, type Ticket } from './request_slots';
@@ -17,17 +18,6 @@ export interface SearchList {
 export type PageOutcome =
   | { readonly kind: 'page'; readonly offers: readonly OffertaModel[]; readonly last: boolean }
   | { readonly kind: 'failed'; readonly error: string };
-
-/** A page kept on the device from an earlier read; `last` when it was known to end its list. */
-export interface KeptPage {
-  readonly offers: readonly OffertaModel[];
-  readonly last: boolean;
-}
-
-/** Where pages read before are kept for use without the network. */
-export interface KeptPageSource {
-  keptPage(list: SearchList, page: number): Promise<KeptPage | null>;
-}
 
 export const SEARCH_REQUESTS_AT_ONCE = 2;
 
@@ -47,10 +37,7 @@ export class SearchPages {
   private readonly pending = new Map<string, Promise<PageOutcome>>();
   private readonly slots = new RequestSlots(SEARCH_REQUESTS_AT_ONCE);
 
-  constructor(
-    private readonly catalogue: Pick<CatalogueService, 'getOfferte'>,
-    private readonly kept: KeptPageSource | null,
-  ) {}
+  constructor(private readonly catalogue: Pick<CatalogueService, 'getOfferte' | 'readKeptPage'>) {}
 
   /** The page if this visit has it already, without waiting. */
   known(list: SearchList, page: number): PageOutcome | undefined {
@@ -95,11 +82,11 @@ export class SearchPages {
     return outcome;
   }
 
+  /** A kept page does not say whether it was its list's last; an empty one ends the list. */
   private async readKept(list: SearchList, page: number): Promise<PageOutcome | null> {
-    if (this.kept === null) return null;
     try {
-      const kept = await this.kept.keptPage(list, page);
-      return kept === null ? null : { kind: 'page', offers: kept.offers, last: kept.last };
+      const kept = await this.catalogue.readKeptPage(catalogueType(list.request), page);
+      return kept === null ? null : { kind: 'page', offers: kept.records, last: false };
     } catch (error) {
       debugLog(`⚠️ Pagina salvata non leggibile (${list.label}, ${page}): ${failureText(error)}`);
       return null;

@@ -1,8 +1,8 @@
 import type { OffertaModel } from '../models/offerta_model';
 import { debugLog } from '../platform/debug_log';
 
-import { readCatalogueResult } from './catalogue_result';
 import { catalogueType } from './catalogue_response';
+import { readCatalogueResult } from './catalogue_result';
 import type { CatalogueService } from './catalogue_service';
 import { failureText } from './request_failures';
 import { RequestSlots, type Ticket } from './request_slots';

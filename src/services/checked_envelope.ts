@@ -1,4 +1,10 @@
-import { isJsonObject, parseJson, stringifyJson, type JsonValue } from '../platform/json';
+import {
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../platform/json';
 import { sha256Hex } from '../platform/sha256';
 
 import { readTimestamp } from './stored_lifetime';
@@ -26,6 +32,26 @@ export interface CheckedEnvelope {
   readonly intact: boolean;
 }
 
+/** The members of a checked envelope, before its checksum is tested. */
+export interface CheckedMembers {
+  readonly data: JsonValue;
+  readonly timestamp: bigint;
+  readonly checksum: string;
+}
+
+/**
+ * Reads the members of a parsed envelope; throws when one is missing or of the wrong kind.
+ * Failure messages name `key`.
+ */
+export function readCheckedMembers(entry: JsonObject, key: string): CheckedMembers {
+  const timestamp = readTimestamp(entry.get('timestamp'), key);
+  const checksum = entry.get('checksum');
+  if (typeof checksum !== 'string') throw new TypeError(`"checksum" di ${key} non è un testo`);
+  const data = entry.get('data');
+  if (data === undefined) throw new TypeError(`"data" di ${key} mancante`);
+  return { data, timestamp, checksum };
+}
+
 /**
  * Reads a checked envelope's members; throws when the text is not one (not JSON, not an
  * object, a member missing or of the wrong kind). Failure messages name `key`.
@@ -33,10 +59,6 @@ export interface CheckedEnvelope {
 export function readCheckedEnvelope(text: string, key: string): CheckedEnvelope {
   const entry = parseJson(text);
   if (!isJsonObject(entry)) throw new TypeError(`${key} non è un oggetto JSON`);
-  const timestamp = readTimestamp(entry.get('timestamp'), key);
-  const checksum = entry.get('checksum');
-  if (typeof checksum !== 'string') throw new TypeError(`"checksum" di ${key} non è un testo`);
-  const data = entry.get('data');
-  if (data === undefined) throw new TypeError(`"data" di ${key} mancante`);
+  const { data, timestamp, checksum } = readCheckedMembers(entry, key);
   return { data, timestamp, intact: checksumOf(data) === checksum };
 }

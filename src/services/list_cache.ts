@@ -2,7 +2,7 @@ import { debugLog } from '../platform/debug_log';
 import type { JsonObject, JsonValue } from '../platform/json';
 
 import { DATA_CACHE_KEYS, LAST_SYNC_KEY } from './cache_keys';
-import { checkedEnvelopeText, checksumOf } from './checked_envelope';
+import { checkedEnvelopeText, checksumOf, readCheckedMembers } from './checked_envelope';
 import { removeEveryKey } from './key_removal';
 import { failureText } from './request_failures';
 import { parseObject, readText, removeAfterFailure, type StoreAccess } from './stored_json';
@@ -74,13 +74,8 @@ export async function readListEntry(store: StoreAccess, key: string): Promise<Js
     const prefs = await store();
     const text = await readText(prefs, key);
     if (text === null) return null;
-    const entry = parsedEntry(text, key);
-    const age = ageOf(readTimestamp(entry.get('timestamp'), key));
-    const checksum = entry.get('checksum');
-    if (typeof checksum !== 'string') throw new TypeError(`"checksum" di ${key} non è un testo`);
-    const data = entry.get('data');
-    if (data === undefined) throw new TypeError(`"data" di ${key} mancante`);
-    if (isExpired(age)) {
+    const { data, timestamp, checksum } = readCheckedMembers(parsedEntry(text, key), key);
+    if (isExpired(ageOf(timestamp))) {
       debugLog(`Cache scaduta per: ${key}`);
       await prefs.remove(key);
       return null;

@@ -91,11 +91,16 @@ describe('HomeScreen', () => {
     ['the system back button', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('the side panel closes at %s', async (_case, close) => {
     renderApp();
+    // Home draws no modal until the menu first opens, and none once it has slid out.
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
     fireEvent.press(screen.getByLabelText('Menu'));
     await screen.findByLabelText('Logout');
     close();
     await waitFor(() => expect(screen.queryByLabelText('Logout')).toBeNull());
+    await waitFor(() => expect(screen.UNSAFE_queryByType(Modal)).toBeNull());
     expect(screen.getByLabelText('News')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    expect(await screen.findByLabelText('Logout')).toBeTruthy();
   });
 
   it('"Logout" closes the panel, shows the message for a second and ends the session', async () => {

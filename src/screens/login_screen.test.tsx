@@ -270,6 +270,28 @@ describe('LoginScreen while the request runs', () => {
     expect(screen.getByLabelText('Entra')).not.toBeDisabled();
   });
 
+  it('stays busy while the session is stored, and is free again when that fails', async () => {
+    server.setReply(respondJson(200, { data: { nome: 'MARIO' } }));
+    let stored: (done: boolean) => void = () => undefined;
+    const login = jest
+      .spyOn(provider, 'login')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (stored = resolve)));
+    renderLogin();
+    fillIn('mario', 'rossi', '1234567');
+    fireEvent.press(screen.getByLabelText('Entra'));
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+    expect(screen.getByLabelText('Entra')).toBeDisabled();
+    expect(screen.getByTestId('login-progress')).toBeTruthy();
+    await act(async () => stored(false));
+    expect(
+      screen.getByText(
+        'Errore di login: impossibile salvare la sessione sul dispositivo. Riprova.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('login-progress')).toBeNull();
+    expect(screen.getByLabelText('Entra')).not.toBeDisabled();
+  });
+
   it('does nothing when the screen was removed before the answer', async () => {
     let answer: (reply: Reply) => void = () => undefined;
     server.setReply(() => new Promise<Reply>((resolve) => (answer = resolve)));

@@ -56,36 +56,44 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: OnLoginSuccess
       return;
     }
     setIsLoading(true);
+    // Busy until the session is stored: on success the root replaces this screen, so the
+    // button is not drawn again, and a second tap cannot start another login meanwhile.
+    if (!(await _signIn()) && isShown.current) setIsLoading(false);
+  };
+
+  /** Asks the backend and stores the session; false, with the reason shown, when that fails. */
+  const _signIn = async (): Promise<boolean> => {
     try {
       const result = await TestApiService.instance.loginWithPost(
         nome.toUpperCase(),
         cognome.toUpperCase(),
         idCarta,
       );
-      if (!isShown.current) return;
-      setIsLoading(false);
+      if (!isShown.current) return false;
       const found = readLoginResult(result);
-      if (found.kind === 'member') {
-        const sessionNome = found.nome ?? nome.toUpperCase();
-        const sessionCognome = found.cognome ?? cognome.toUpperCase();
-        // The backend's own spelling of the names goes into the token too.
-        const answerProblem = loginFieldsProblem(sessionNome, sessionCognome, found.cardId);
-        if (answerProblem !== null) {
-          showMessage(answerProblem, undefined, 'error');
-          return;
-        }
-        if (!(await provider.login(sessionNome, sessionCognome, found.cardId))) {
-          if (isShown.current) showMessage(SESSION_NOT_STORED, undefined, 'error');
-          return;
-        }
-        onLoginSuccess(found.cardId, found.nome, found.cognome);
-      } else {
+      if (found.kind !== 'member') {
         showMessage(found.message || UNKNOWN_LOGIN_ERROR, undefined, 'error');
+        return false;
       }
+      const sessionNome = found.nome ?? nome.toUpperCase();
+      const sessionCognome = found.cognome ?? cognome.toUpperCase();
+      // The backend's own spelling of the names goes into the token too.
+      const answerProblem = loginFieldsProblem(sessionNome, sessionCognome, found.cardId);
+      if (answerProblem !== null) {
+        showMessage(answerProblem, undefined, 'error');
+        return false;
+      }
+      if (!(await provider.login(sessionNome, sessionCognome, found.cardId))) {
+        if (isShown.current) showMessage(SESSION_NOT_STORED, undefined, 'error');
+        return false;
+      }
+      onLoginSuccess(found.cardId, found.nome, found.cognome);
+      return true;
     } catch (error) {
-      if (!isShown.current) return;
-      setIsLoading(false);
-      showMessage('Errore durante il login: ' + failureText(error), undefined, 'error');
+      if (isShown.current) {
+        showMessage('Errore durante il login: ' + failureText(error), undefined, 'error');
+      }
+      return false;
     }
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,7 +11,8 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * A panel that slides in from the left over the screen. A tap outside it or the system
- * back button asks the owner to close it; it slides out before it leaves the tree.
+ * back button asks the owner to close it; it slides out before it leaves the tree. Until it
+ * first opens it is not in the tree at all, so a screen that holds it draws no modal first.
  */
 export function SidePanel({
   open,
@@ -26,10 +27,32 @@ export function SidePanel({
   children: ReactNode;
 }) {
   const [mounted, setMounted] = useState(open);
-  const [offset] = useState(() => new Animated.Value(-SIDE_PANEL_WIDTH));
   // Mount as soon as it opens; it leaves the tree only when the slide-out has finished.
   if (open && !mounted) setMounted(true);
   useDialogAnnouncement(open, label);
+  const onHidden = useCallback(() => setMounted(false), []);
+  if (!mounted) return null;
+  return (
+    <SlidingPanel open={open} onClose={onClose} onHidden={onHidden} label={label}>
+      {children}
+    </SlidingPanel>
+  );
+}
+
+function SlidingPanel({
+  open,
+  onClose,
+  onHidden,
+  label,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onHidden: () => void;
+  label: string;
+  children: ReactNode;
+}) {
+  const [offset] = useState(() => new Animated.Value(-SIDE_PANEL_WIDTH));
 
   useEffect(() => {
     const animation = Animated.timing(offset, {
@@ -38,19 +61,13 @@ export function SidePanel({
       useNativeDriver,
     });
     animation.start(({ finished }) => {
-      if (finished && !open) setMounted(false);
+      if (finished && !open) onHidden();
     });
     return () => animation.stop();
-  }, [open, offset]);
+  }, [open, offset, onHidden]);
 
   return (
-    <Modal
-      visible={mounted}
-      transparent
-      animationType="none"
-      onRequestClose={onClose}
-      aria-label={label}
-    >
+    <Modal visible transparent animationType="none" onRequestClose={onClose} aria-label={label}>
       <View style={styles.fill}>
         {/* A tap target only: screen readers close the panel with back or Escape. */}
         <Pressable

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,8 +26,15 @@ const UNKNOWN_LOGIN_ERROR = 'Errore di login sconosciuto';
 const SESSION_NOT_STORED =
   'Errore di login: impossibile salvare la sessione sul dispositivo. Riprova.';
 
-/** Asks for first name, surname and card number and opens the session when the backend accepts them. */
-export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: OnLoginSuccess }) {
+/**
+ * Asks for first name, surname and card number and opens the session when the backend accepts
+ * them. The root's updates while a login is stored leave it as drawn.
+ */
+export const LoginScreen = memo(function LoginScreen({
+  onLoginSuccess,
+}: {
+  onLoginSuccess: OnLoginSuccess;
+}) {
   const provider = useApiProvider();
   const [nome, setNome] = useState('');
   const [cognome, setCognome] = useState('');
@@ -167,7 +174,7 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: OnLoginSuccess
       </View>
     </ScreenMain>
   );
-}
+});
 
 const styles = StyleSheet.create({
   base: { flex: 1, backgroundColor: palette.white },

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   View,
@@ -34,8 +34,17 @@ export function wavePaths(width: number, height: number): WavePaths {
   };
 }
 
-/** Paints the base, the pale upper wave and the dark lower wave for the given size. */
-export function WavesPainter({ width, height }: { width: number; height: number }) {
+/**
+ * Paints the base, the pale upper wave and the dark lower wave for the given size; the screen
+ * over it updates without painting them again.
+ */
+export const WavesPainter = memo(function WavesPainter({
+  width,
+  height,
+}: {
+  width: number;
+  height: number;
+}) {
   if (!(width > 0) || !(height > 0)) return null;
   const paths = wavePaths(width, height);
   return (
@@ -50,7 +59,7 @@ export function WavesPainter({ width, height }: { width: number; height: number 
       ]}
     />
   );
-}
+});
 
 /** Fills its parent with the painted waves and lays `children` over them. */
 export function WavesBackground({

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ICON_PATHS, ICON_VIEW_BOX, type IconName } from './icon_paths';
@@ -16,8 +17,14 @@ export interface IconProps {
 
 const VIEW_BOX = `0 0 ${ICON_VIEW_BOX} ${ICON_VIEW_BOX}`;
 
-/** A Material icon, drawn from its outline at `size` × `size`. */
-export function Icon({ name, size, color, style, accessibilityLabel }: IconProps) {
+/** A Material icon, drawn from its outline at `size` × `size`; drawn again only when its props change. */
+export const Icon = memo(function Icon({
+  name,
+  size,
+  color,
+  style,
+  accessibilityLabel,
+}: IconProps) {
   const labelled = accessibilityLabel !== undefined;
   return (
     <View
@@ -37,4 +44,4 @@ export function Icon({ name, size, color, style, accessibilityLabel }: IconProps
       />
     </View>
   );
-}
+});

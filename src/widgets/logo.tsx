@@ -1,9 +1,11 @@
+import { memo } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { assetSource } from '../platform/assets';
 
 /** The organisation's logo fitted, proportions kept, in a box that never outgrows the screen. */
-export function Logo({ maxWidth, height }: { maxWidth: number; height: number }) {
+// Its props rarely change: a screen's own updates (a spinner, a typed letter) leave it as drawn.
+export const Logo = memo(function Logo({ maxWidth, height }: { maxWidth: number; height: number }) {
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(maxWidth, screenWidth);
   return (
@@ -17,7 +19,7 @@ export function Logo({ maxWidth, height }: { maxWidth: number; height: number })
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },

@@ -136,6 +136,20 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**'],
+    ignores: ['src/widgets/svg_shapes.*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          name: 'react-native-svg',
+          message:
+            'Draw through widgets/svg_shapes: the package index brings every SVG element into the Android bytecode.',
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'e2e/**'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: toolZones }],

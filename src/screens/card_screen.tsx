@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { assetSource } from '../platform/assets';
 import { useApiProvider } from '../providers/api_provider_context';
@@ -16,6 +15,7 @@ import { WavesBackground } from '../widgets/background';
 import { CardNumberCode } from '../widgets/card_number_code';
 import { ScreenMain } from '../widgets/screen_main';
 import { BackControl } from '../widgets/square_control';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '../widgets/svg_shapes';
 
 import { useFullBrightness } from './use_full_brightness';
 

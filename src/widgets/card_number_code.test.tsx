@@ -1,9 +1,9 @@
 import { Resvg } from '@resvg/resvg-js';
 import { render, screen } from '@testing-library/react-native';
 import jsQR from 'jsqr';
-import { Path, Rect } from 'react-native-svg';
 
 import { CardNumberCode } from './card_number_code';
+import { Path, Rect } from './svg_shapes';
 
 /** The drawn code as SVG markup, from the props the widget gave its shapes. */
 function renderedSvg(): string {

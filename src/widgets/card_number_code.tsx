@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
 
 import { palette } from '../theme/palette';
 import { qrCodeDrawing } from '../utils/qr_code_path';
+
+import { Path, Rect, Svg } from './svg_shapes';
 
 /** A QR code of the card number for the partner to scan, with the number in large type under it. */
 export function CardNumberCode({ cardId, size }: { cardId: string; size: number }) {

@@ -1,5 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
-
+import { Path, Svg } from './svg_shapes';
 import type { VectorPathsProps } from './vector_path_props';
 
 /** Filled paths on a canvas of the given size, drawn natively. */

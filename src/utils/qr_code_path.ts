@@ -1,6 +1,6 @@
-import createQrCode from 'qrcode-generator';
-
 import { encodeUtf8 } from '../platform/text_codecs';
+
+import { qrMatrix, type QrSegment } from './qr_matrix';
 
 /** A QR code as one SVG path of its dark modules, in module units, quiet zone included. */
 export type QrCodeDrawing = { size: number; path: string };
@@ -10,18 +10,12 @@ const QUIET_ZONE = 4;
 
 const ALPHANUMERIC = /^[0-9A-Z $%*+\-./:]+$/;
 
-type QrMode = 'Numeric' | 'Alphanumeric' | 'Byte';
-
-// The densest mode the text allows gives the fewest, and so the largest, modules.
-function modeFor(text: string): QrMode {
-  if (/^[0-9]+$/.test(text)) return 'Numeric';
-  if (ALPHANUMERIC.test(text)) return 'Alphanumeric';
-  return 'Byte';
-}
-
-// The library takes byte-mode data as one character per byte; UTF-8 keeps any text readable.
-function asByteString(text: string): string {
-  return String.fromCharCode(...encodeUtf8(text));
+// The densest mode the text allows gives the fewest, and so the largest, modules; bytes are
+// UTF-8, which keeps any text readable.
+function segmentFor(text: string): QrSegment {
+  if (/^[0-9]+$/.test(text)) return { mode: 'Numeric', text };
+  if (ALPHANUMERIC.test(text)) return { mode: 'Alphanumeric', text };
+  return { mode: 'Byte', bytes: encodeUtf8(text) };
 }
 
 /**
@@ -30,25 +24,20 @@ function asByteString(text: string): string {
  */
 export function qrCodeDrawing(text: string): QrCodeDrawing | null {
   if (text === '') return null;
-  const code = createQrCode(0, 'M');
-  const mode = modeFor(text);
-  try {
-    code.addData(mode === 'Byte' ? asByteString(text) : text, mode);
-    code.make();
-  } catch {
-    return null;
-  }
-  const count = code.getModuleCount();
+  const matrix = qrMatrix(segmentFor(text));
+  if (matrix === null) return null;
+  const count = matrix.length;
+  const isDark = (row: number, col: number) => matrix[row]?.[col] === true;
   const runs: string[] = [];
   for (let row = 0; row < count; row += 1) {
     let col = 0;
     while (col < count) {
-      if (!code.isDark(row, col)) {
+      if (!isDark(row, col)) {
         col += 1;
         continue;
       }
       const start = col;
-      while (col < count && code.isDark(row, col)) col += 1;
+      while (col < count && isDark(row, col)) col += 1;
       const width = col - start;
       runs.push(`M${start + QUIET_ZONE} ${row + QUIET_ZONE}h${width}v1h-${width}z`);
     }

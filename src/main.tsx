@@ -171,7 +171,12 @@ export function StartUpRoot() {
     // Once the first screen is drawn, fetch the signed-in screens while the member types.
     let afterPaint: ReturnType<typeof setTimeout> | null = null;
     const frame = requestAnimationFrame(() => {
-      afterPaint = setTimeout(() => loadSignedInStack().catch(() => undefined));
+      afterPaint = setTimeout(() =>
+        loadSignedInStack().then(
+          (signedIn) => setTimeout(signedIn.prepareHome),
+          () => undefined,
+        ),
+      );
     });
     return () => {
       cancelAnimationFrame(frame);

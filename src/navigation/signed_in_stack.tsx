@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
+import { Animated } from 'react-native';
 
 import { transitionEnded, transitionStarted } from '../routing/navigation_gate';
 import type { RootStackParamList } from '../routing/routes';
@@ -38,6 +39,21 @@ const navigationTheme: Theme = {
     notification: colors.error,
   },
 };
+
+/**
+ * Evaluates, while the login form waits for the member, what home's first frame after "Entra"
+ * would evaluate first: the animated value the stack's view keeps the header's height in, and
+ * home's widgets.
+ */
+export function prepareHome(): void {
+  new Animated.Value(0);
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  require('../widgets/square_control');
+  require('../widgets/navigation_button');
+  require('../widgets/card_button');
+  require('../widgets/side_panel');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
 
 /** The home screen and every screen below it, on one navigation stack. */
 export function SignedInStack({ member, title }: { member: MemberValues; title: string }) {

@@ -168,12 +168,13 @@ export function StartUpRoot() {
     if (!provider) return;
     SplashScreen.hideAsync().catch(() => undefined);
     hideWebSplash();
-    // Once the first screen is drawn, fetch the signed-in screens while the member types.
+    // Once the first screen is drawn, fetch the signed-in screens while the member types, and
+    // in a task of their own evaluate what home's first frame would evaluate first.
     let afterPaint: ReturnType<typeof setTimeout> | null = null;
     const frame = requestAnimationFrame(() => {
       afterPaint = setTimeout(() =>
         loadSignedInStack().then(
-          (signedIn) => setTimeout(signedIn.prepareHome),
+          (signedIn) => setTimeout(signedIn.evaluateHomeAhead),
           () => undefined,
         ),
       );

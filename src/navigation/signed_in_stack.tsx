@@ -41,13 +41,14 @@ const navigationTheme: Theme = {
 };
 
 /**
- * Evaluates, while the login form waits for the member, what home's first frame after "Entra"
- * would evaluate first: the animated value the stack's view keeps the header's height in, and
- * home's widgets.
+ * Evaluates, while the login form waits for the member, what the tap on "Entra" would evaluate
+ * before home is drawn: the button's spinner, the animated value the stack's view keeps the
+ * header's height in, and home's widgets.
  */
-export function prepareHome(): void {
+export function evaluateHomeAhead(): void {
   new Animated.Value(0);
   /* eslint-disable @typescript-eslint/no-require-imports */
+  require('../widgets/spinner');
   require('../widgets/square_control');
   require('../widgets/navigation_button');
   require('../widgets/card_button');

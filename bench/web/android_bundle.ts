@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { bytecodeShares, type Share } from './bytecode_shares';
+import { bytecodeShares, packageOf, type Share } from './bytecode_shares';
+import { hbcLayout, type HbcLayout } from './hbc_layout';
 
 export interface ShippedAsset {
   /** The source file the asset was made from, when it is one of the known ones. */
@@ -55,17 +56,44 @@ export function androidBundle(exportDir: string, knownSources: readonly string[]
   };
 }
 
-/** The bytecode of an export made with source maps, and each package's share of it. */
-export function mappedBytecode(exportDir: string): { total: number; shares: Share[] } {
+function bundlePath(exportDir: string): string {
   const metadata = JSON.parse(
     readFileSync(join(exportDir, 'metadata.json'), 'utf8'),
   ) as ExportMetadata;
   const bundle = metadata.fileMetadata.android?.bundle;
   if (!bundle) throw new Error(`no Android bundle in ${exportDir}`);
-  const total = statSync(join(exportDir, bundle)).size;
-  const map = JSON.parse(readFileSync(join(exportDir, `${bundle}.map`), 'utf8')) as {
+  return join(exportDir, bundle);
+}
+
+/** How the bytecode of an export divides into functions, strings and debug information. */
+export function bytecodeLayout(exportDir: string): HbcLayout {
+  return hbcLayout(readFileSync(bundlePath(exportDir)));
+}
+
+const APP_SOURCE = 'app (src/)';
+
+/**
+ * The bytecode of an export made with source maps: each package's share of it, and each of
+ * the app's own modules' share.
+ */
+export function mappedBytecode(exportDir: string): {
+  total: number;
+  shares: Share[];
+  appModules: Share[];
+} {
+  const bundle = bundlePath(exportDir);
+  const total = statSync(bundle).size;
+  const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8')) as {
     sources: string[];
     mappings: string;
   };
-  return { total, shares: bytecodeShares(map, total) };
+  const moduleOf = (source: string) =>
+    packageOf(source) === APP_SOURCE ? source.slice(source.lastIndexOf('src/')) : '';
+  return {
+    total,
+    shares: bytecodeShares(map, total),
+    appModules: bytecodeShares(map, total, moduleOf).filter((share) =>
+      share.name.startsWith('src/'),
+    ),
+  };
 }

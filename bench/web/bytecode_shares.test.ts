@@ -30,3 +30,18 @@ describe('bytecodeShares', () => {
     ]);
   });
 });
+
+describe('bytecodeShares by source', () => {
+  it('groups the mapped stretches as it is told, here by file', () => {
+    const shares = bytecodeShares(
+      { sources: ['/src/a.ts', '/src/b.ts'], mappings: 'AAAA,UCAA,oBDAA,KCAA' },
+      100,
+      (source) => source.slice(1),
+    );
+    expect(shares).toEqual([
+      { name: 'strings, tables and headers', bytes: 65 },
+      { name: 'src/b.ts', bytes: 20 },
+      { name: 'src/a.ts', bytes: 15 },
+    ]);
+  });
+});

@@ -44,8 +44,13 @@ interface SourceMap {
  * The bytecode each package's functions take, from the Hermes source map of an export: each
  * mapped position of the bytecode counts up to the next one, for the source it maps to. What
  * no position covers (the string table, headers) is given as "strings, tables and headers".
+ * `nameOf` groups the sources, by package unless told otherwise.
  */
-export function bytecodeShares(map: SourceMap, totalBytes: number): Share[] {
+export function bytecodeShares(
+  map: SourceMap,
+  totalBytes: number,
+  nameOf: (source: string) => string = packageOf,
+): Share[] {
   const points: { offset: number; source: number }[] = [];
   const state = [0, 0, 0, 0];
   for (const [line, text] of map.mappings.split(';').entries()) {
@@ -64,7 +69,7 @@ export function bytecodeShares(map: SourceMap, totalBytes: number): Share[] {
   for (let i = 0; i + 1 < points.length; i++) {
     const here = points[i] as { offset: number; source: number };
     const length = (points[i + 1] as { offset: number }).offset - here.offset;
-    const name = packageOf(map.sources[here.source] ?? '');
+    const name = nameOf(map.sources[here.source] ?? '');
     bytes.set(name, (bytes.get(name) ?? 0) + length);
     covered += length;
   }

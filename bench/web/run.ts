@@ -10,7 +10,12 @@ import { Backend, launchChromium } from '../../e2e/harness';
 import { serveStatic } from '../../e2e/static_server';
 import { buildWeb, ROOT } from '../../scripts/web_export';
 
-import { androidBundle, mappedBytecode, type AndroidBundle } from './android_bundle';
+import {
+  androidBundle,
+  bytecodeLayout,
+  mappedBytecode,
+  type AndroidBundle,
+} from './android_bundle';
 import { measureHeap, measureJourney } from './app_runs';
 import { CPU_SLOWDOWN } from './browser';
 import { bundleSize, type BundleSize } from './bundle_size';
@@ -86,20 +91,45 @@ function androidRows(app: AndroidBundle, floor: AndroidBundle): Row[] {
 }
 
 const SHARES_SHOWN = 14;
+const APP_MODULES_SHOWN = 10;
 
-/** Each package's share of the Android bytecode, the floor's beside it. */
+/**
+ * Each package's share of the Android bytecode, the floor's beside it, and the largest of the
+ * app's own modules.
+ */
 function shareLines(appDir: string, floorDir: string): string[] {
   const app = mappedBytecode(appDir);
   const floor = new Map(mappedBytecode(floorDir).shares.map((share) => [share.name, share.bytes]));
   const kib = (bytes: number) => formatValue(bytes, 'bytes');
+  const percent = (bytes: number) => `${((100 * bytes) / app.total).toFixed(1)} %`;
   return [
     `Android bytecode by package, from an export with source maps (${kib(app.total)}; ` +
       'the floor pays the same package too where given):',
     ...app.shares.slice(0, SHARES_SHOWN).map((share) => {
       const base = floor.get(share.name);
-      const percent = ((100 * share.bytes) / app.total).toFixed(1);
-      return `  ${share.name}: ${kib(share.bytes)} (${percent} %)${base ? `, floor ${kib(base)}` : ''}`;
+      return `  ${share.name}: ${kib(share.bytes)} (${percent(share.bytes)})${base ? `, floor ${kib(base)}` : ''}`;
     }),
+    "largest modules of the app (src/), their functions' bytecode:",
+    ...app.appModules
+      .slice(0, APP_MODULES_SHOWN)
+      .map((share) => `  ${share.name}: ${kib(share.bytes)}`),
+  ];
+}
+
+/**
+ * What the plain bytecode is made of beyond the functions' code: every function also pays a
+ * header and debug information, so the count of functions weighs as much as their code.
+ */
+function layoutLines(appDir: string, floorDir: string): string[] {
+  const [app, floor] = [bytecodeLayout(appDir), bytecodeLayout(floorDir)];
+  const kib = (bytes: number) => formatValue(bytes, 'bytes');
+  return [
+    "Android bytecode layout (plain export), the floor's beside it:",
+    `  functions: ${app.functions}, floor ${floor.functions}`,
+    `  string table: ${kib(app.stringTableBytes)} for ${app.strings} strings, ` +
+      `floor ${kib(floor.stringTableBytes)} for ${floor.strings}`,
+    `  regular expressions: ${kib(app.regExpBytes)}, floor ${kib(floor.regExpBytes)}`,
+    `  debug information: ${kib(app.debugInfoBytes)}, floor ${kib(floor.debugInfoBytes)}`,
   ];
 }
 
@@ -310,6 +340,7 @@ async function main(): Promise<void> {
   for (const line of shareLines(dir('app-android-mapped'), dir('floor-android-mapped'))) {
     console.log(line);
   }
+  for (const line of layoutLines(dir('app-android'), dir('floor-android'))) console.log(line);
   console.log('');
   for (const note of [...startUpNotes(startUps), ...notes]) console.log(note);
   const short = undermeasured(coverage(startUps, pairs, app, runs));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CATEGORIES } from '../models/categories';
@@ -43,8 +43,13 @@ const LOOK_AHEAD = 3;
  * for a tile taller than a landscape viewport.
  */
 const LIST_WINDOW_VIEWPORTS = 7;
-// Few tiles per rendering batch keep each task short while the window fills.
-const TILES_PER_BATCH = 4;
+/**
+ * Tiles per rendering batch while the window fills. In a browser each batch, and the layout
+ * and paint of what it added, runs on the one thread that also scrolls the page, so batches
+ * of two keep every task short. On Android the scroll runs on its own thread, and four per
+ * batch fill the window sooner without holding it up.
+ */
+const TILES_PER_BATCH = Platform.OS === 'web' ? 2 : 4;
 
 /** Names the list for screen readers after the category it shows, as its menu button reads. */
 function listHeading(tipo: string): string {

@@ -244,6 +244,28 @@ describe('LookAheadTrigger', () => {
     expect(requests).toHaveLength(2);
   });
 
+  it('asks for the first page at once outside rendering, and for later ones after the frame', async () => {
+    // A tile of the kept first page, built while the list renders, must not ask in the render.
+    const rendering = harness();
+    const later: (() => void)[] = [];
+    new LookAheadTrigger(rendering.controller, 3, (task) => later.push(task)).tileBuilt(0, 0);
+    expect(rendering.requests).toHaveLength(0);
+    later.splice(0).forEach((task) => task());
+    expect(rendering.requests).toHaveLength(1);
+
+    const { controller, requests } = harness();
+    const tasks: (() => void)[] = [];
+    const trigger = new LookAheadTrigger(controller, 3, (task) => tasks.push(task));
+    trigger.check(0);
+    expect(requests.map((r) => r.key)).toEqual([1]);
+    requests[0]?.resolve(page(2, 'a'));
+    await flush();
+    trigger.tileBuilt(1, 2);
+    expect(requests).toHaveLength(1);
+    tasks.splice(0).forEach((task) => task());
+    expect(requests.map((r) => r.key)).toEqual([1, 2]);
+  });
+
   it('does not retry a failed page by itself', async () => {
     const { requests, trigger, runFrame } = await loadedController(20);
     trigger.tileBuilt(19, 20);

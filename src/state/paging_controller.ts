@@ -156,7 +156,9 @@ export function initialPagingState<T>(version = 0): PagingState<T> {
 
 /**
  * Asks for the next page when a built tile comes within the look-ahead of the end, at most
- * once per paging state, and only after the current frame.
+ * once per paging state, and only after the current frame. The first page is asked for at
+ * once: with nothing on screen yet, its answer is what the member waits for, and the request
+ * travels while the screen's first frame is drawn.
  */
 export class LookAheadTrigger<T> {
   private lastBuiltIndex = -1;
@@ -168,22 +170,31 @@ export class LookAheadTrigger<T> {
     private readonly afterFrame: (task: () => void) => void = runAfterFrame,
   ) {}
 
-  /** A tile at `index` of `shownCount` tiles was built. */
+  /** A tile at `index` of `shownCount` tiles was built; called while the list renders. */
   tileBuilt(index: number, shownCount: number): void {
     this.lastBuiltIndex = index;
-    this.check(shownCount);
+    this.ask(shownCount, false);
   }
 
-  /** The paging state or the shown tiles changed: the last built tile counts again. */
+  /**
+   * The paging state or the shown tiles changed: the last built tile counts again. Called
+   * outside rendering, so the first page is asked for right here.
+   */
   check(shownCount: number): void {
+    this.ask(shownCount, true);
+  }
+
+  private ask(shownCount: number, firstAtOnce: boolean): void {
     const state = this.controller.state;
     // After a refresh nothing is built yet; an old index must not count against page 1.
     if (state.pages.length === 0) this.lastBuiltIndex = -1;
     if (this.requestedAtVersion === state.version || !isWaitingForPage(state)) return;
     if (!shouldLoadMore(this.lastBuiltIndex, shownCount, this.lookAhead)) return;
     this.requestedAtVersion = state.version;
-    this.afterFrame(() => {
+    const fetchNext = () => {
       if (!this.controller.isDisposed) void this.controller.fetchNextPage();
-    });
+    };
+    if (firstAtOnce && state.pages.length === 0) fetchNext();
+    else this.afterFrame(fetchNext);
   }
 }

@@ -1,6 +1,7 @@
 import { debugLog } from '../platform/debug_log';
 
 import { continuesSequence, rereadBytes } from './damaged_utf8';
+import { lazyPattern } from './lazy_pattern';
 
 /**
  * The repair's ordered replacement table, in groups of [key, replacement] pairs; the first
@@ -132,7 +133,7 @@ function replaceTypographicMarks(text: string): string {
 }
 
 /** What opens a word: a letter, a digit or an opening bracket or quotation mark. */
-const STARTS_WORD = /^[\p{L}\p{N}([{“‘«]/u;
+const startsWord = lazyPattern('^[\\p{L}\\p{N}([{“‘«]', 'u');
 
 function replaceDamagedLetters(text: string): string {
   let at = text.indexOf('\u00C3');
@@ -145,7 +146,7 @@ function replaceDamagedLetters(text: string): string {
     const letter = letterAfterATilde.get(second);
     if (second === SPACE) {
       // Before a word the space was the one between the words, and stays.
-      result += STARTS_WORD.test(text.slice(at + 2, at + 4))
+      result += startsWord().test(text.slice(at + 2, at + 4))
         ? DAMAGED_A_GRAVE + ' '
         : DAMAGED_A_GRAVE;
       copied = at + 2;

@@ -1,3 +1,4 @@
+import { lazyPattern } from './lazy_pattern';
 import type { OffertaModel } from './offerta_model';
 
 /**
@@ -9,7 +10,7 @@ export const NAME_RANK = { whole: 0, start: 1, word: 2, elsewhere: 3 } as const;
 export type NameRank = (typeof NAME_RANK)[keyof typeof NAME_RANK];
 
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
-const WORD_SEPARATORS = /[^\p{L}\p{N}]+/u;
+const wordSeparators = lazyPattern('[^\\p{L}\\p{N}]+', 'u');
 // Cannot occur inside a word, so a query word never matches across two fields.
 const FIELD_SEPARATOR = '\n';
 
@@ -39,7 +40,7 @@ export function foldText(text: string): string {
 }
 
 function wordsOf(folded: string): string[] {
-  return folded.split(WORD_SEPARATORS).filter((word) => word !== '');
+  return folded.split(wordSeparators()).filter((word) => word !== '');
 }
 
 /** A query ready to match: its words, and the words joined as the name is compared with. */

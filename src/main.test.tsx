@@ -10,8 +10,8 @@ import {
 import { respondJson, startTestServer, type TestServer } from '../test_kit/test_server';
 
 import { AppRoot, main } from './main';
-import * as signedInLoader from './navigation/signed_in_loader';
-import { sharedSignedInStackLoad } from './navigation/signed_in_loading';
+import * as stackNavigatorLoader from './navigation/stack_navigator_loader';
+import { sharedStackNavigatorLoad } from './navigation/stack_navigator_loading';
 import * as assets from './platform/assets';
 import { captureDebugLog } from './platform/debug_log';
 import { ApiProvider } from './providers/api_provider';
@@ -101,6 +101,8 @@ describe('the root', () => {
       expect(lastHomeValues()).toEqual({ cardId: '1234567', nome: 'MARIO', cognome: 'ROSSI' }),
     );
 
+    // Home is drawn on its own first; the stack takes its place after that frame.
+    await nextFrame();
     fireEvent.press(screen.getByLabelText('Menu'));
     fireEvent.press(await screen.findByLabelText('Logout'));
     expect(screen.getByText('Logout sicuro in corso...')).toBeTruthy();
@@ -243,7 +245,7 @@ describe('main', () => {
   });
 
   it('has the home screen ready for the first frame of a restored session', async () => {
-    sharedSignedInStackLoad.setForTests({ module: null, load: null });
+    sharedStackNavigatorLoad.setForTests({ module: null, load: null });
     await storeSessionOfEarlierRun('77');
     await startApp();
     expect(screen.getByLabelText('Convenzioni')).toBeTruthy();
@@ -252,19 +254,20 @@ describe('main', () => {
     );
   });
 
-  it('asks again for the signed-in screens when loading them failed', async () => {
-    sharedSignedInStackLoad.setForTests({ module: null, load: null });
+  it('asks again for the stack when loading it failed, and then opens what home asked for', async () => {
+    sharedStackNavigatorLoad.setForTests({ module: null, load: null });
     await storeSessionOfEarlierRun('77');
     jest
-      .spyOn(signedInLoader, 'importSignedInStack')
+      .spyOn(stackNavigatorLoader, 'importStackNavigator')
       .mockRejectedValueOnce(new Error('rete assente'))
       .mockRejectedValueOnce(new Error('rete assente'));
     const log = captureDebugLog();
     try {
       await startApp();
-      expect(screen.queryByLabelText('Convenzioni')).toBeNull();
+      // Home needs no stack: it is there at once, and a tap waits for the stack.
+      fireEvent.press(screen.getByLabelText('Convenzioni'));
       // Two retries a second apart: within the wait this file allows.
-      expect(await screen.findByLabelText('Convenzioni')).toBeTruthy();
+      expect(await screen.findByLabelText('Ristorante')).toBeTruthy();
       await waitFor(() => expect(lastHomeValues()?.cardId).toBe('77'));
     } finally {
       log.stop();

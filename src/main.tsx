@@ -4,17 +4,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadSignedInStack, useSignedInStack } from './navigation/signed_in_loading';
-import type { MemberValues } from './navigation/signed_in_stack';
+import type * as SignedInStackModule from './navigation/signed_in_stack';
+import { loadStackNavigator } from './navigation/stack_navigator_loading';
+import { addressIsHome } from './navigation/web_linking';
 import { debugLog } from './platform/debug_log';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { hideWebSplash } from './platform/web_splash';
 import { ApiProvider } from './providers/api_provider';
 import { ApiProviderContext, useSubscribedApiProvider } from './providers/api_provider_context';
-import { LoginScreen, type OnLoginSuccess } from './screens/login_screen';
+import type * as LoginScreenModule from './screens/login_screen';
 import { AppIcons } from './services/app_icons';
 import { failureText } from './services/request_failures';
-import { colors } from './theme/colors';
 import { MessageHost } from './widgets/message_host';
 
 // Keep the native splash up until start-up has restored the session and drawn the first screen.
@@ -32,18 +32,33 @@ export async function main(): Promise<ApiProvider> {
   try {
     const provider = new ApiProvider();
     await provider.initialize();
-    // A restored session opens on the home screen: it must be at hand for the first frame, so
-    // it loads while the app-icon set-up reads its asset. Failing that, the root shows a blank
-    // screen and keeps asking; start-up itself went well.
-    const signedIn = provider.isAuthenticated ? loadSignedInStack().catch(() => undefined) : null;
+    // A restored session on an address below home needs the stack for its first frame, so it
+    // loads while the app-icon set-up reads its asset. Failing that, the root shows a blank
+    // screen and keeps asking; start-up itself went well. Home itself needs no stack.
+    const stack =
+      provider.isAuthenticated && !addressIsHome()
+        ? loadStackNavigator().catch(() => undefined)
+        : null;
     await AppIcons.setupAppIcon();
-    await signedIn;
+    await stack;
     return provider;
   } catch (error) {
     debugLog(() => "Errore durante l'inizializzazione: " + failureText(error));
     return new ApiProvider();
   }
 }
+
+// Each start draws one of the two: a returning member's never shows the login form, a first
+// start never shows home. Each module is required when first drawn (the export's inline
+// requires keep an import that JSX uses at the top of the module, evaluated at start-up).
+/* eslint-disable @typescript-eslint/no-require-imports */
+const loginScreen = (): typeof LoginScreenModule =>
+  require('./screens/login_screen') as typeof LoginScreenModule;
+const signedInStack = (): typeof SignedInStackModule =>
+  require('./navigation/signed_in_stack') as typeof SignedInStackModule;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+type MemberValues = SignedInStackModule.MemberValues;
 
 const NO_MEMBER: MemberValues = { cardId: null, nome: null, cognome: null };
 
@@ -61,7 +76,6 @@ export function MyApp() {
   const [member, setMember] = useState<MemberValues>(NO_MEMBER);
   const isShown = useRef(true);
   const isFirstBuild = useRef(true);
-  const signedIn = useSignedInStack(provider.isAuthenticated);
 
   const _loadSavedUserData = useCallback(async (): Promise<void> => {
     let saved: Map<string, string | null>;
@@ -118,13 +132,16 @@ export function MyApp() {
     if (provider.isAuthenticated && hasMissingValue(member)) void _loadSavedUserData();
   });
 
-  const onLoginSuccess = useCallback<OnLoginSuccess>((cardId, nome, cognome) => {
+  const onLoginSuccess = useCallback<LoginScreenModule.OnLoginSuccess>((cardId, nome, cognome) => {
     setMember({ cardId, nome, cognome });
   }, []);
 
-  if (!provider.isAuthenticated) return <LoginScreen onLoginSuccess={onLoginSuccess} />;
-  if (!signedIn) return <View style={styles.waiting} />;
-  return <signedIn.SignedInStack member={member} title={APP_TITLE} />;
+  if (!provider.isAuthenticated) {
+    const { LoginScreen } = loginScreen();
+    return <LoginScreen onLoginSuccess={onLoginSuccess} />;
+  }
+  const { SignedInStack } = signedInStack();
+  return <SignedInStack member={member} title={APP_TITLE} />;
 }
 
 /** The whole interface over a given app-state object: the root, the message bar, the safe area. */
@@ -168,13 +185,13 @@ export function StartUpRoot() {
     if (!provider) return;
     SplashScreen.hideAsync().catch(() => undefined);
     hideWebSplash();
-    // Once the first screen is drawn, fetch the signed-in screens while the member types, and
-    // in a task of their own evaluate what home's first frame would evaluate first.
+    // Once the first screen is drawn, fetch the stack while the member types or looks at home,
+    // and in a task of its own evaluate what the way to home would evaluate first.
     let afterPaint: ReturnType<typeof setTimeout> | null = null;
     const frame = requestAnimationFrame(() => {
       afterPaint = setTimeout(() =>
-        loadSignedInStack().then(
-          (signedIn) => setTimeout(signedIn.evaluateHomeAhead),
+        loadStackNavigator().then(
+          (stack) => setTimeout(stack.evaluateHomeAhead),
           () => undefined,
         ),
       );
@@ -190,5 +207,4 @@ export function StartUpRoot() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  waiting: { flex: 1, backgroundColor: colors.surface },
 });

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { OffertaModel, type OffertaFields } from '../src/models/offerta_model';
 import { sharedPreferenceStore } from '../src/platform/preference_store';
 import type { RootStackParamList } from '../src/routing/routes';
+import { stackScreenLayout } from '../src/routing/stack_navigation';
 import { OffertaDetailRoute } from '../src/screens/offerta_detail_screen';
 import type { CatalogueService } from '../src/services/catalogue_service';
 import { FavouritesStore } from '../src/services/favourites_store';
@@ -131,7 +132,7 @@ export const unmountAtOnce = () => screen.unmount();
 export function renderInStack(first: ReactElement) {
   return render(
     <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator screenLayout={stackScreenLayout} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="News">{() => first}</Stack.Screen>
         <Stack.Screen name="OffertaDetail">
           {({ route }) => <OffertaDetailRoute offertaKey={route.params.offertaKey} />}

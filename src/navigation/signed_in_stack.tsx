@@ -1,111 +1,105 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
-import { Animated } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { transitionEnded, transitionStarted } from '../routing/navigation_gate';
+import { focusControl, focusedControlId } from '../platform/keyboard_focus';
 import type { RootStackParamList } from '../routing/routes';
+import { StackMovesProvider, type StackMoves } from '../routing/stack_navigation';
+import { HomePanelContext } from '../screens/home_panel';
 import { HomeScreen } from '../screens/home_screen';
 import { colors } from '../theme/colors';
 
-import { LaterScreen, preloadScreen } from './later_screen';
-import {
-  LATER_SCREENS,
-  loadCardScreen,
-  loadConvenzioniScreen,
-  loadConvenzioniSelectionScreen,
-  loadFavouritesScreen,
-  loadNewsScreen,
-  loadOffertaDetailScreen,
-  loadSearchScreen,
-} from './later_screens_loader';
-import { TapShield } from './tap_shield';
-import { webLinking } from './web_linking';
+import type { PendingPush } from './pending_push';
+import { useStackNavigatorModule } from './stack_navigator_loading';
+import { addressIsHome } from './web_linking';
 
 /** The three values the home screen shows. */
 export type MemberValues = { cardId: string | null; nome: string | null; cognome: string | null };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.primary,
-    background: colors.surface,
-    card: colors.surface,
-    text: colors.onSurface,
-    border: colors.outlineVariant,
-    notification: colors.error,
-  },
-};
-
 /**
- * Evaluates, while the login form waits for the member, what the tap on "Entra" would evaluate
- * before home is drawn: the button's spinner, the animated value the stack's view keeps the
- * header's height in, and home's widgets.
+ * Home drawn on its own, before the stack exists: a push asked for meanwhile is handed over
+ * to the stack, which opens that screen as soon as it is ready.
  */
-export function evaluateHomeAhead(): void {
-  new Animated.Value(0);
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  require('../widgets/spinner');
-  require('../widgets/square_control');
-  require('../widgets/navigation_button');
-  require('../widgets/card_button');
-  require('../widgets/side_panel');
-  /* eslint-enable @typescript-eslint/no-require-imports */
+function FirstFrameHome({
+  member,
+  onPush,
+  onLeft,
+}: {
+  member: MemberValues;
+  onPush: (push: PendingPush) => void;
+  /** Told, as it goes and while its controls are still there, which one has the focus. */
+  onLeft: (focused: string | null) => void;
+}) {
+  useLayoutEffect(() => () => onLeft(focusedControlId()), [onLeft]);
+  const moves = useMemo<StackMoves>(
+    () => ({
+      push: ((name: keyof RootStackParamList, params?: object) =>
+        onPush({ name, params })) as StackMoves['push'],
+      goBack: () => undefined,
+    }),
+    [onPush],
+  );
+  return (
+    <StackMovesProvider moves={moves}>
+      <HomeScreen cardId={member.cardId} nome={member.nome} cognome={member.cognome} />
+    </StackMovesProvider>
+  );
 }
 
-/** The home screen and every screen below it, on one navigation stack. */
+/**
+ * The home screen and every screen below it. Home's first frame draws home alone, with no
+ * navigation library; the stack, fetched after that frame, takes over while the member looks
+ * at home. An address that shows another screen waits for the stack.
+ */
 export function SignedInStack({ member, title }: { member: MemberValues; title: string }) {
-  // Home's first frame needs home alone; once it is drawn, the screens below it are made ready
-  // one task at a time, so a tap on home is never kept waiting behind all of them.
+  const [opensOnHome] = useState(addressIsHome);
+  const [homeDrawn, setHomeDrawn] = useState(false);
+  const [pushAsked, setPushAsked] = useState(false);
+  const pendingPush = useRef<PendingPush | null>(null);
+  const panelState = useState(false);
+  const stackWanted = !opensOnHome || homeDrawn || pushAsked;
+  const stack = useStackNavigatorModule(stackWanted);
+
   useEffect(() => {
+    if (!opensOnHome) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const next = (index: number) => {
-      const load = LATER_SCREENS[index];
-      if (load === undefined) return;
-      preloadScreen(load);
-      timer = setTimeout(() => next(index + 1));
-    };
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => next(0));
+      timer = setTimeout(() => setHomeDrawn(true));
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== null) clearTimeout(timer);
     };
+  }, [opensOnHome]);
+
+  const onPush = useCallback((push: PendingPush) => {
+    pendingPush.current ??= push;
+    setPushAsked(true);
   }, []);
-  return (
-    <NavigationContainer
-      theme={navigationTheme}
-      linking={webLinking}
-      documentTitle={{ formatter: () => title }}
-    >
-      <Stack.Navigator
-        screenOptions={{ headerShown: false }}
-        screenListeners={{ transitionStart: transitionStarted, transitionEnd: transitionEnded }}
-      >
-        <Stack.Screen name="Home">
-          {() => <HomeScreen cardId={member.cardId} nome={member.nome} cognome={member.cognome} />}
-        </Stack.Screen>
-        <Stack.Screen name="ConvenzioniSelection">
-          {() => <LaterScreen load={loadConvenzioniSelectionScreen} />}
-        </Stack.Screen>
-        <Stack.Screen name="Convenzioni">
-          {() => <LaterScreen load={loadConvenzioniScreen} />}
-        </Stack.Screen>
-        <Stack.Screen name="News">{() => <LaterScreen load={loadNewsScreen} />}</Stack.Screen>
-        <Stack.Screen name="OffertaDetail">
-          {() => <LaterScreen load={loadOffertaDetailScreen} />}
-        </Stack.Screen>
-        <Stack.Screen name="Card">{() => <LaterScreen load={loadCardScreen} />}</Stack.Screen>
-        <Stack.Screen name="Search">{() => <LaterScreen load={loadSearchScreen} />}</Stack.Screen>
-        <Stack.Screen name="Favourites">
-          {() => <LaterScreen load={loadFavouritesScreen} />}
-        </Stack.Screen>
-      </Stack.Navigator>
-      <TapShield />
-    </NavigationContainer>
-  );
+  // Home is drawn anew in the stack: the control that had the keyboard focus takes it again.
+  const focusAtChange = useRef<string | null>(null);
+  const onStackReady = useCallback((push: (screen: PendingPush) => void) => {
+    const focused = focusAtChange.current;
+    if (focused !== null) focusControl(focused);
+    const screen = pendingPush.current;
+    pendingPush.current = null;
+    if (screen !== null) push(screen);
+  }, []);
+  const onHomeLeft = useCallback((focused: string | null) => {
+    focusAtChange.current = focused;
+  }, []);
+  const stackShown = stackWanted && stack !== null;
+
+  let shown;
+  if (stackShown) {
+    shown = <stack.StackNavigator member={member} title={title} onStackReady={onStackReady} />;
+  } else if (opensOnHome) {
+    shown = <FirstFrameHome member={member} onPush={onPush} onLeft={onHomeLeft} />;
+  } else {
+    shown = <View style={styles.waiting} />;
+  }
+  return <HomePanelContext.Provider value={panelState}>{shown}</HomePanelContext.Provider>;
 }
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: colors.surface },
+});

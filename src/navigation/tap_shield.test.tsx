@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { SETTLE_MS, sharedNavigationGate, restingGate } from '../routing/navigation_gate';
 import type { RootStackParamList } from '../routing/routes';
-import { useStackNavigation } from '../routing/stack_navigation';
+import { stackScreenLayout, useStackNavigation } from '../routing/stack_navigation';
 import { BackControl } from '../widgets/square_control';
 
 import { TapShield } from './tap_shield';
@@ -35,7 +35,7 @@ function Page({ name, next }: { name: Plain; next?: 'News' | 'ConvenzioniSelecti
 function renderStack() {
   render(
     <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator screenLayout={stackScreenLayout} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home">{() => <Page name="Home" next="News" />}</Stack.Screen>
         <Stack.Screen name="News">
           {() => <Page name="News" next="ConvenzioniSelection" />}

@@ -1,7 +1,7 @@
 import { offer } from '../../test_kit/screen_test_kit';
 import { registerOfferta } from '../routing/offer_registry';
 
-import { webLinking } from './web_linking.web';
+import { addressIsHome, webLinking } from './web_linking.web';
 
 const images = { getImageFromPath: async () => null, getCachedImageSync: () => null };
 
@@ -25,5 +25,14 @@ describe('the web links the stack to addresses', () => {
       webLinking!.config,
     );
     expect(path).toBe(`/news/${key}`);
+  });
+
+  it.each([
+    ['/', true],
+    ['/nessuna-schermata', false],
+    ['/tessera', false],
+    ['/convenzioni/ristorante', false],
+  ])("says whether the address %s is home's own", (path, home) => {
+    expect(addressIsHome(path)).toBe(home);
   });
 });

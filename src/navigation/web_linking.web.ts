@@ -10,3 +10,11 @@ export const webLinking: LinkingOptions<RootStackParamList> | undefined = {
   getStateFromPath: (path) => stackFromPath(path, (key) => lookupOfferta(key) !== undefined),
   getPathFromState: (state) => pathFromStack(state),
 };
+
+/**
+ * Whether the page's address is home's own: any other address, even one that leads to home,
+ * is set right by the stack, so it waits for the stack.
+ */
+export function addressIsHome(path = window.location.pathname): boolean {
+  return path === '/';
+}

@@ -17,6 +17,7 @@ import { sharedScreenBrightness } from '../platform/screen_brightness';
 import { ApiProvider } from '../providers/api_provider';
 import { ApiProviderContext } from '../providers/api_provider_context';
 import type { RootStackParamList } from '../routing/routes';
+import { stackScreenLayout } from '../routing/stack_navigation';
 
 import { CardScreen } from './card_screen';
 
@@ -60,7 +61,7 @@ async function openCard(fake: FakeScreenBrightness) {
   render(
     <NavigationContainer>
       <ApiProviderContext.Provider value={new ApiProvider()}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Navigator screenLayout={stackScreenLayout} screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={Home} />
           <Stack.Screen name="Card">{() => <CardScreen cardId="OR-2026-0005" />}</Stack.Screen>
         </Stack.Navigator>

@@ -1,6 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderInStack } from '../../test_kit/screen_test_kit';
 import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
@@ -68,12 +68,10 @@ describe('CardScreen', () => {
     env = setUpServiceTestEnvironment({ initialStore });
     const provider = new ApiProvider();
     const getSaved = jest.spyOn(provider, 'getSavedUserData');
-    render(
-      <NavigationContainer>
-        <ApiProviderContext.Provider value={provider}>
-          <CardScreen {...own} />
-        </ApiProviderContext.Provider>
-      </NavigationContainer>,
+    renderInStack(
+      <ApiProviderContext.Provider value={provider}>
+        <CardScreen {...own} />
+      </ApiProviderContext.Provider>,
     );
     return getSaved;
   }

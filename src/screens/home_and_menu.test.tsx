@@ -12,6 +12,7 @@ import { ApiProvider } from '../providers/api_provider';
 import { ApiProviderContext } from '../providers/api_provider_context';
 import { SETTLE_MS } from '../routing/navigation_gate';
 import type { RootStackParamList } from '../routing/routes';
+import { stackScreenLayout } from '../routing/stack_navigation';
 import { MessageHost, hideMessage } from '../widgets/message_host';
 
 import { ConvenzioniSelectionScreen } from './convenzioni_selection_screen';
@@ -36,7 +37,7 @@ function renderApp() {
   return render(
     <ApiProviderContext.Provider value={provider}>
       <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Navigator screenLayout={stackScreenLayout} screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home">
             {() => <HomeScreen cardId="1234567" nome="MARIO" cognome={null} />}
           </Stack.Screen>

@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
@@ -73,11 +72,7 @@ describe('each screen', () => {
       'Convenzioni: Formazione Finanziamenti',
     ],
     ['news', () => renderInStack(<NewsScreen apiService={never()} />), 'News'],
-    [
-      'card',
-      () => render(<NavigationContainer>{withProvider(<CardScreen />)}</NavigationContainer>),
-      'Tessera',
-    ],
+    ['card', () => renderInStack(withProvider(<CardScreen />)), 'Tessera'],
     [
       'detail, named by its visible title',
       () =>
@@ -163,11 +158,7 @@ describe('card picture', () => {
   afterEach(unmountAtOnce);
 
   it('is one picture that says the member once', async () => {
-    render(
-      <NavigationContainer>
-        {withProvider(<CardScreen cardId="42" nome="mario" cognome="rossi" />)}
-      </NavigationContainer>,
-    );
+    renderInStack(withProvider(<CardScreen cardId="42" nome="mario" cognome="rossi" />));
     await settle(30);
     expect(screen.getByRole('img', { name: 'Tessera di MARIO ROSSI, numero 42' })).toBeTruthy();
     expect(screen.getAllByLabelText(/ROSSI/)).toHaveLength(1);

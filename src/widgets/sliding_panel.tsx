@@ -1,11 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WavesBackground } from './background';
-
-const SLIDE_MS = 250;
-const useNativeDriver = Platform.OS !== 'web';
+import { PanelSlide } from './panel_slide';
 
 /**
  * The side panel's modal: slides in from the left while `open`, slides out when it is not and
@@ -26,20 +24,6 @@ export function SlidingPanel({
   width: number;
   children: ReactNode;
 }) {
-  const [offset] = useState(() => new Animated.Value(-width));
-
-  useEffect(() => {
-    const animation = Animated.timing(offset, {
-      toValue: open ? 0 : -width,
-      duration: SLIDE_MS,
-      useNativeDriver,
-    });
-    animation.start(({ finished }) => {
-      if (finished && !open) onHidden();
-    });
-    return () => animation.stop();
-  }, [open, offset, onHidden, width]);
-
   return (
     <Modal visible transparent animationType="none" onRequestClose={onClose} aria-label={label}>
       <View style={styles.fill}>
@@ -52,17 +36,19 @@ export function SlidingPanel({
           focusable={false}
           aria-hidden
         />
-        <Animated.View
+        <PanelSlide
+          open={open}
+          width={width}
+          onSlidOut={onHidden}
+          style={[styles.panel, { width }]}
           testID="side-panel"
-          accessibilityViewIsModal
-          style={[styles.panel, { width, transform: [{ translateX: offset }] }]}
         >
           <WavesBackground>
             <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
               {children}
             </SafeAreaView>
           </WavesBackground>
-        </Animated.View>
+        </PanelSlide>
       </View>
     </Modal>
   );

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../routing/routes';
+import { stackScreenLayout } from '../routing/stack_navigation';
 import type { CardValues } from '../utils/card_texts';
 
 import { CardButton } from './card_button';
@@ -29,7 +30,7 @@ function OpenCardFrom({ values }: { values: CardValues }) {
 function renderStack(values: CardValues) {
   return render(
     <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator screenLayout={stackScreenLayout} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home">{() => <OpenCardFrom values={values} />}</Stack.Screen>
         <Stack.Screen name="Card">
           {({ route }) => (
@@ -102,7 +103,7 @@ describe('BackControl', () => {
     const Harness = () => <BackControl onPress={onPress} />;
     render(
       <NavigationContainer>
-        <Stack.Navigator>
+        <Stack.Navigator screenLayout={stackScreenLayout}>
           <Stack.Screen name="Home" component={Harness} />
         </Stack.Navigator>
       </NavigationContainer>,

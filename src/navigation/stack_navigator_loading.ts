@@ -4,27 +4,27 @@ import { debugLog } from '../platform/debug_log';
 import { replaceableInstance } from '../platform/replaceable_instance';
 import { failureText } from '../services/request_failures';
 
-import { importSignedInStack, type SignedInStackModule } from './signed_in_loader';
+import { importStackNavigator, type StackNavigatorModule } from './stack_navigator_loader';
 
-// The navigation stack and the screens behind the login come in their own bundle on the web,
-// so a start on the login form neither downloads nor evaluates them first.
-interface SignedInStackLoad {
-  module: SignedInStackModule | null;
-  load: Promise<SignedInStackModule> | null;
+// The navigation stack and the screens below home come in their own bundle on the web, so
+// neither the login form's nor home's first frame downloads or evaluates them first.
+interface StackNavigatorLoad {
+  module: StackNavigatorModule | null;
+  load: Promise<StackNavigatorModule> | null;
 }
 
 /** Tests put a fresh `{ module: null, load: null }` in place to load the screens again. */
-export const sharedSignedInStackLoad = replaceableInstance<SignedInStackLoad>(() => ({
+export const sharedStackNavigatorLoad = replaceableInstance<StackNavigatorLoad>(() => ({
   module: null,
   load: null,
 }));
 
 const SIGNED_IN_RETRY_MS = 1000;
 
-/** Loads the signed-in screens once; a failed load is forgotten, so the next call retries. */
-export function loadSignedInStack(): Promise<SignedInStackModule> {
-  const state = sharedSignedInStackLoad.get();
-  state.load ??= importSignedInStack().then(
+/** Loads the stack once; a failed load is forgotten, so the next call retries. */
+export function loadStackNavigator(): Promise<StackNavigatorModule> {
+  const state = sharedStackNavigatorLoad.get();
+  state.load ??= importStackNavigator().then(
     (loaded) => (state.module = loaded),
     (error: unknown) => {
       state.load = null;
@@ -34,15 +34,15 @@ export function loadSignedInStack(): Promise<SignedInStackModule> {
   return state.load;
 }
 
-/** The signed-in screens once loaded; starts the load when they are needed and not yet there. */
-export function useSignedInStack(needed: boolean): SignedInStackModule | null {
-  const [loaded, setLoaded] = useState(() => sharedSignedInStackLoad.get().module);
+/** The stack once loaded; starts the load when it is needed and not yet there. */
+export function useStackNavigatorModule(needed: boolean): StackNavigatorModule | null {
+  const [loaded, setLoaded] = useState(() => sharedStackNavigatorLoad.get().module);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (loaded || !needed) return;
     let live = true;
     let retry: ReturnType<typeof setTimeout> | null = null;
-    loadSignedInStack().then(
+    loadStackNavigator().then(
       (module) => {
         if (live) setLoaded(module);
       },

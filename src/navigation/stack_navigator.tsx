@@ -1,0 +1,132 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Animated } from 'react-native';
+
+import { transitionEnded, transitionStarted } from '../routing/navigation_gate';
+import type { RootStackParamList } from '../routing/routes';
+import { stackScreenLayout } from '../routing/stack_navigation';
+import { HomeScreen } from '../screens/home_screen';
+import { colors } from '../theme/colors';
+
+import { LaterScreen, preloadScreen } from './later_screen';
+import {
+  LATER_SCREENS,
+  loadCardScreen,
+  loadConvenzioniScreen,
+  loadConvenzioniSelectionScreen,
+  loadFavouritesScreen,
+  loadNewsScreen,
+  loadOffertaDetailScreen,
+  loadSearchScreen,
+} from './later_screens_loader';
+import type { PendingPush } from './pending_push';
+import type { MemberValues } from './signed_in_stack';
+import { TapShield } from './tap_shield';
+import { webLinking } from './web_linking';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.surface,
+    card: colors.surface,
+    text: colors.onSurface,
+    border: colors.outlineVariant,
+    notification: colors.error,
+  },
+};
+
+/**
+ * Evaluates, while the login form waits for the member, what the tap on "Entra" would evaluate
+ * before home is drawn: the button's spinner, home and its widgets, and the animated value the
+ * stack's view keeps the header's height in.
+ */
+export function evaluateHomeAhead(): void {
+  new Animated.Value(0);
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  require('../widgets/spinner');
+  require('./signed_in_stack');
+  require('../widgets/side_panel');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
+
+/** The home screen and every screen below it, on one navigation stack. */
+export function StackNavigator({
+  member,
+  title,
+  onStackReady,
+}: {
+  member: MemberValues;
+  title: string;
+  /** Called once the stack is drawn, with what opens a screen on it. */
+  onStackReady: (push: (screen: PendingPush) => void) => void;
+}) {
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  // Home's first frame needs home alone; once it is drawn, the screens below it are made ready
+  // one task at a time, so a tap on home is never kept waiting behind all of them.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const next = (index: number) => {
+      const load = LATER_SCREENS[index];
+      if (load === undefined) return;
+      preloadScreen(load);
+      timer = setTimeout(() => next(index + 1));
+    };
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => next(0));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, []);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={() =>
+        onStackReady((screen) =>
+          navigationRef.dispatch(StackActions.push(screen.name, screen.params)),
+        )
+      }
+      theme={navigationTheme}
+      linking={webLinking}
+      documentTitle={{ formatter: () => title }}
+    >
+      <Stack.Navigator
+        screenOptions={{ headerShown: false }}
+        screenLayout={stackScreenLayout}
+        screenListeners={{ transitionStart: transitionStarted, transitionEnd: transitionEnded }}
+      >
+        <Stack.Screen name="Home">
+          {() => <HomeScreen cardId={member.cardId} nome={member.nome} cognome={member.cognome} />}
+        </Stack.Screen>
+        <Stack.Screen name="ConvenzioniSelection">
+          {() => <LaterScreen load={loadConvenzioniSelectionScreen} />}
+        </Stack.Screen>
+        <Stack.Screen name="Convenzioni">
+          {() => <LaterScreen load={loadConvenzioniScreen} />}
+        </Stack.Screen>
+        <Stack.Screen name="News">{() => <LaterScreen load={loadNewsScreen} />}</Stack.Screen>
+        <Stack.Screen name="OffertaDetail">
+          {() => <LaterScreen load={loadOffertaDetailScreen} />}
+        </Stack.Screen>
+        <Stack.Screen name="Card">{() => <LaterScreen load={loadCardScreen} />}</Stack.Screen>
+        <Stack.Screen name="Search">{() => <LaterScreen load={loadSearchScreen} />}</Stack.Screen>
+        <Stack.Screen name="Favourites">
+          {() => <LaterScreen load={loadFavouritesScreen} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+      <TapShield />
+    </NavigationContainer>
+  );
+}

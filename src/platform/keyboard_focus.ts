@@ -1,0 +1,6 @@
+// Android moves no keyboard focus of its own here: nothing to keep.
+export function focusedControlId(): string | null {
+  return null;
+}
+
+export function focusControl(_id: string): void {}

@@ -77,17 +77,28 @@ export function SignedInStack({ member, title }: { member: MemberValues; title: 
   }, []);
   // Home is drawn anew in the stack: the control that had the keyboard focus takes it again.
   const focusAtChange = useRef<string | null>(null);
-  const onStackReady = useCallback((push: (screen: PendingPush) => void) => {
+  const refocus = useCallback(() => {
     const focused = focusAtChange.current;
-    if (focused !== null) focusControl(focused);
-    const screen = pendingPush.current;
-    pendingPush.current = null;
-    if (screen !== null) push(screen);
+    if (focused !== null && focusControl(focused)) focusAtChange.current = null;
   }, []);
+  const onStackReady = useCallback(
+    (push: (screen: PendingPush) => void) => {
+      refocus();
+      const screen = pendingPush.current;
+      pendingPush.current = null;
+      if (screen !== null) push(screen);
+    },
+    [refocus],
+  );
   const onHomeLeft = useCallback((focused: string | null) => {
     focusAtChange.current = focused;
   }, []);
   const stackShown = stackWanted && stack !== null;
+  // In the very commit that draws the stack, where its home is already there, so that no key
+  // pressed meanwhile finds the focus lost; else once the stack says it is ready.
+  useLayoutEffect(() => {
+    if (stackShown) refocus();
+  }, [stackShown, refocus]);
 
   let shown;
   if (stackShown) {

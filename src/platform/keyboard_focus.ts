@@ -3,4 +3,6 @@ export function focusedControlId(): string | null {
   return null;
 }
 
-export function focusControl(_id: string): void {}
+export function focusControl(_id: string): boolean {
+  return false;
+}

@@ -4,8 +4,10 @@ export function focusedControlId(): string | null {
   return focused instanceof HTMLElement ? (focused.dataset.testid ?? null) : null;
 }
 
-/** Gives the keyboard focus to the control of that test id, where there is one. */
-export function focusControl(id: string): void {
+/** Gives the keyboard focus to the control of that test id; says whether there was one. */
+export function focusControl(id: string): boolean {
   const control = document.querySelector(`[data-testid="${CSS.escape(id)}"]`);
-  if (control instanceof HTMLElement) control.focus();
+  if (!(control instanceof HTMLElement)) return false;
+  control.focus();
+  return true;
 }

@@ -26,7 +26,6 @@ export function PanelSlide({ open, width, onSlidOut, style, testID, children }: 
   return (
     <View
       testID={testID}
-      aria-modal
       style={[style, TRANSITION, { transform: [{ translateX: offset }] }]}
     >
       {children}

@@ -24,10 +24,7 @@ export function PanelSlide({ open, width, onSlidOut, style, testID, children }: 
     };
   }, [open, width, onSlidOut]);
   return (
-    <View
-      testID={testID}
-      style={[style, TRANSITION, { transform: [{ translateX: offset }] }]}
-    >
+    <View testID={testID} style={[style, TRANSITION, { transform: [{ translateX: offset }] }]}>
       {children}
     </View>
   );

@@ -101,8 +101,6 @@ describe('the root', () => {
       expect(lastHomeValues()).toEqual({ cardId: '1234567', nome: 'MARIO', cognome: 'ROSSI' }),
     );
 
-    // Home is drawn on its own first; the stack takes its place after that frame.
-    await nextFrame();
     fireEvent.press(screen.getByLabelText('Menu'));
     fireEvent.press(await screen.findByLabelText('Logout'));
     expect(screen.getByText('Logout sicuro in corso...')).toBeTruthy();

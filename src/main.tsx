@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -181,24 +181,39 @@ export function StartUpRoot() {
     };
   }, []);
 
+  // The page's splash goes in the very commit that draws the first screen, so the first frame
+  // painted after it is that screen, not one more frame of splash.
+  useLayoutEffect(() => {
+    if (provider) hideWebSplash();
+  }, [provider]);
+
   useEffect(() => {
     if (!provider) return;
     SplashScreen.hideAsync().catch(() => undefined);
-    hideWebSplash();
-    // Once the first screen is drawn, fetch the stack while the member types or looks at home,
-    // and in a task of its own evaluate what the way to home would evaluate first.
+    // Once the first screen is drawn, fetch the stack while the member types or looks at home;
+    // then, a task at a time, evaluate what the way to home would evaluate first and make the
+    // screens below home ready.
     let afterPaint: ReturnType<typeof setTimeout> | null = null;
+    let stopPreloads: (() => void) | null = null;
+    let live = true;
     const frame = requestAnimationFrame(() => {
       afterPaint = setTimeout(() =>
         loadStackNavigator().then(
-          (stack) => setTimeout(stack.evaluateHomeAhead),
+          (stack) => {
+            afterPaint = setTimeout(() => {
+              stack.evaluateHomeAhead();
+              if (live) stopPreloads = stack.preloadLaterScreens();
+            });
+          },
           () => undefined,
         ),
       );
     });
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       if (afterPaint !== null) clearTimeout(afterPaint);
+      stopPreloads?.();
     };
   }, [provider]);
 

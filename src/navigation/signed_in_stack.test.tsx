@@ -33,30 +33,24 @@ const stackIsThere = () => screen.UNSAFE_queryAllByType('RNSScreenStack' as neve
 const afterFrame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 describe('the signed-in screens', () => {
-  it("draws home's first frame without the stack, which takes over after that frame", async () => {
+  it('draws home without the stack, which comes with the first screen home opens', async () => {
     renderSignedIn();
     expect(screen.getByLabelText('Convenzioni')).toBeTruthy();
-    expect(stackIsThere()).toBe(false);
     await afterFrame();
-    expect(stackIsThere()).toBe(true);
-    expect(screen.getByLabelText('Convenzioni')).toBeTruthy();
-  });
-
-  it('opens a screen asked for before the stack was there, once', async () => {
-    renderSignedIn();
+    expect(stackIsThere()).toBe(false);
     fireEvent.press(screen.getByLabelText('Convenzioni'));
     expect(await screen.findByLabelText('Ristorante')).toBeTruthy();
+    expect(stackIsThere()).toBe(true);
+    // One push, on top of home.
     await afterFrame();
-    // Back from the menu lands on home: one push, on top of home.
     expect(screen.getAllByLabelText('Ristorante')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Convenzioni')).toHaveLength(1);
   });
 
-  it('keeps the side panel open across the change', async () => {
+  it('opens the side panel on home before the stack is there', async () => {
     renderSignedIn();
     fireEvent.press(screen.getByLabelText('Menu'));
-    await afterFrame();
-    expect(stackIsThere()).toBe(true);
-    expect(screen.getByLabelText('Logout')).toBeTruthy();
-    expect(screen.getByTestId('side-panel')).toBeTruthy();
+    expect(await screen.findByLabelText('Logout')).toBeTruthy();
+    expect(stackIsThere()).toBe(false);
   });
 });

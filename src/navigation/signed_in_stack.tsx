@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { focusControl, focusedControlId } from '../platform/keyboard_focus';
 import type { RootStackParamList } from '../routing/routes';
 import { StackMovesProvider, type StackMoves } from '../routing/stack_navigation';
-import { HomePanelContext } from '../screens/home_panel';
 import { HomeScreen } from '../screens/home_screen';
 import { colors } from '../theme/colors';
 
@@ -46,30 +45,16 @@ function FirstFrameHome({
 }
 
 /**
- * The home screen and every screen below it. Home's first frame draws home alone, with no
- * navigation library; the stack, fetched after that frame, takes over while the member looks
- * at home. An address that shows another screen waits for the stack.
+ * The home screen and every screen below it. Home is drawn alone, with no navigation library;
+ * the stack, fetched after home's first frame, takes over at the first screen home opens. An
+ * address that shows another screen waits for the stack.
  */
 export function SignedInStack({ member, title }: { member: MemberValues; title: string }) {
   const [opensOnHome] = useState(addressIsHome);
-  const [homeDrawn, setHomeDrawn] = useState(false);
   const [pushAsked, setPushAsked] = useState(false);
   const pendingPush = useRef<PendingPush | null>(null);
-  const panelState = useState(false);
-  const stackWanted = !opensOnHome || homeDrawn || pushAsked;
+  const stackWanted = !opensOnHome || pushAsked;
   const stack = useStackNavigatorModule(stackWanted);
-
-  useEffect(() => {
-    if (!opensOnHome) return;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setHomeDrawn(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [opensOnHome]);
 
   const onPush = useCallback((push: PendingPush) => {
     pendingPush.current ??= push;
@@ -108,7 +93,7 @@ export function SignedInStack({ member, title }: { member: MemberValues; title: 
   } else {
     shown = <View style={styles.waiting} />;
   }
-  return <HomePanelContext.Provider value={panelState}>{shown}</HomePanelContext.Provider>;
+  return shown;
 }
 
 const styles = StyleSheet.create({

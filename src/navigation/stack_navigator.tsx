@@ -46,6 +46,21 @@ const navigationTheme: Theme = {
   },
 };
 
+/** Makes the screens below home ready one task at a time; returns what stops it. */
+export function preloadLaterScreens(): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const next = (index: number) => {
+    const load = LATER_SCREENS[index];
+    if (load === undefined) return;
+    preloadScreen(load);
+    timer = setTimeout(() => next(index + 1));
+  };
+  timer = setTimeout(() => next(0));
+  return () => {
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 /**
  * Evaluates, while the login form waits for the member, what the tap on "Entra" would evaluate
  * before home is drawn: the button's spinner, home and its widgets, and the animated value the
@@ -75,19 +90,13 @@ export function StackNavigator({
   // Home's first frame needs home alone; once it is drawn, the screens below it are made ready
   // one task at a time, so a tap on home is never kept waiting behind all of them.
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const next = (index: number) => {
-      const load = LATER_SCREENS[index];
-      if (load === undefined) return;
-      preloadScreen(load);
-      timer = setTimeout(() => next(index + 1));
-    };
+    let cancel: (() => void) | null = null;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => next(0));
+      cancel = preloadLaterScreens();
     });
     return () => {
       cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
+      cancel?.();
     };
   }, []);
   return (

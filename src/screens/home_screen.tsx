@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,8 +15,6 @@ import { NavigationButton } from '../widgets/navigation_button';
 import { ScreenMain } from '../widgets/screen_main';
 import { SIDE_PANEL_WIDTH, SidePanel } from '../widgets/side_panel';
 import { MenuControl, SearchControl } from '../widgets/square_control';
-
-import { useHomePanel } from './home_panel';
 
 export const LOGOUT_MESSAGE = 'Logout sicuro in corso...';
 
@@ -51,7 +50,7 @@ function MenuItem({
 export function HomeScreen({ cardId, nome, cognome }: CardValues) {
   const provider = useApiProvider();
   const navigation = useStackNavigation();
-  const [panelOpen, setPanelOpen] = useHomePanel();
+  const [panelOpen, setPanelOpen] = useState(false);
 
   const logout = async () => {
     setPanelOpen(false);

@@ -3,7 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { SETTLE_MS, sharedNavigationGate, restingGate } from '../routing/navigation_gate';
+import {
+  navigateOnce,
+  SETTLE_MS,
+  sharedNavigationGate,
+  restingGate,
+} from '../routing/navigation_gate';
 import type { RootStackParamList } from '../routing/routes';
 import { stackScreenLayout, useStackNavigation } from '../routing/stack_navigation';
 import { BackControl } from '../widgets/square_control';
@@ -91,5 +96,14 @@ describe('TapShield', () => {
     fireEvent.press(screen.getByLabelText('Indietro'));
     pass(SETTLE_MS);
     expect(screen.queryByLabelText('Indietro')).toBeNull();
+  });
+
+  it('drawn while a change settles, covers what is left of it', () => {
+    navigateOnce(() => undefined);
+    pass(SETTLE_MS - 100);
+    renderStack();
+    expect(screen.getByTestId('tap-shield', hidden)).toBeTruthy();
+    pass(100);
+    expect(screen.queryByTestId('tap-shield', hidden)).toBeNull();
   });
 });

@@ -16,6 +16,9 @@ export function TapShield() {
       if (wait > 0) timer = setTimeout(update, wait);
     };
     const unsubscribe = subscribeNavigationGate(update);
+    // A shield drawn while a change is already settling (the stack drawn for a push asked on
+    // home before it) covers the rest of it.
+    update();
     return () => {
       unsubscribe();
       if (timer !== null) clearTimeout(timer);

@@ -103,8 +103,10 @@ export function StackNavigator({
     <NavigationContainer
       ref={navigationRef}
       onReady={() =>
+        // A task later: the web's history must first have recorded home as its own entry, or
+        // the push would take home's place in it and Back would leave the app.
         onStackReady((screen) =>
-          navigationRef.dispatch(StackActions.push(screen.name, screen.params)),
+          setTimeout(() => navigationRef.dispatch(StackActions.push(screen.name, screen.params))),
         )
       }
       theme={navigationTheme}

@@ -1,4 +1,4 @@
-import { tableOf, type CpuProfile } from './cpu_profile';
+import { profileUntil, tableOf, type CpuProfile } from './cpu_profile';
 
 // root → main → read → sha256Hex, and root → (idle); one sample per leaf, 1 ms apart.
 const profile: CpuProfile = {
@@ -35,5 +35,19 @@ describe('tableOf', () => {
       { name: 'checksums', ms: 2 },
       { name: 'other', ms: 2 },
     ]);
+  });
+});
+
+describe('profileUntil', () => {
+  it('ends the profile at the first sample that runs the function, keeping that sample', () => {
+    const later = { ...profile, samples: [2, 2, 4, 5, 4, 4] };
+    const cut = profileUntil(later, 'read');
+    expect(cut.samples).toEqual([2, 2, 4]);
+    // The cut's last sample stands for no time.
+    expect(tableOf(cut, []).busyMs).toBe(2);
+  });
+
+  it('keeps the whole profile when no sample runs the function', () => {
+    expect(profileUntil(profile, 'reportMark')).toBe(profile);
   });
 });

@@ -81,3 +81,30 @@ export function tableOf(
       .slice(0, top),
   };
 }
+
+/**
+ * The profile up to the first sample whose stack holds `functionName` (say, the page's call
+ * that reports the first screen's mark), so work the page starts after that frame is left
+ * out. A profile with no such sample is returned whole.
+ */
+export function profileUntil(profile: CpuProfile, functionName: string): CpuProfile {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) {
+    for (const child of node.children ?? []) parent.set(child, node.id);
+  }
+  const holds = (id: number): boolean => {
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      if (byId.get(at)?.callFrame.functionName === functionName) return true;
+    }
+    return false;
+  };
+  const samples = profile.samples ?? [];
+  const end = samples.findIndex(holds);
+  if (end < 0) return profile;
+  return {
+    ...profile,
+    samples: samples.slice(0, end + 1),
+    timeDeltas: (profile.timeDeltas ?? []).slice(0, end + 1),
+  };
+}

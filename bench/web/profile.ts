@@ -18,6 +18,7 @@ import { logIn } from './app_runs';
 import { CPU_SLOWDOWN, openThrottledPage } from './browser';
 import {
   OTHER,
+  profileUntil,
   tableOf,
   type CpuProfile,
   type ProfileGroup,
@@ -31,6 +32,9 @@ import { SELECTORS } from './selectors';
 
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 18180);
 const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
+
+/** The function by which the page hands the harness a mark. */
+const MARK_REPORT = 'callBinding';
 
 /** What start-up runs, named by the functions that do it; the innermost named one wins. */
 const GROUPS: ProfileGroup[] = [
@@ -63,6 +67,9 @@ async function profiled(page: Page, run: () => Promise<void>): Promise<CpuProfil
     await cdp.detach();
   }
 }
+
+/** Runs whose profile held no sample of the mark's report, so ran on past the mark. */
+const uncut = { first: 0, returning: 0 };
 
 async function profileRound(
   browser: Awaited<ReturnType<typeof launchChromium>>,
@@ -97,7 +104,14 @@ async function profileRound(
         JSON.stringify(returning),
       );
     }
-    return { first: tableOf(first, GROUPS), returning: tableOf(returning, GROUPS) };
+    // The page reports its mark through the harness's binding; what it does after that frame
+    // (the stack fetched, screens made ready) is not part of the start.
+    const firstCut = profileUntil(first, MARK_REPORT);
+    const returningCut = profileUntil(returning, MARK_REPORT);
+    // A report too short for a sample leaves the profile whole: counted, and said below.
+    if (firstCut === first) uncut.first += 1;
+    if (returningCut === returning) uncut.returning += 1;
+    return { first: tableOf(firstCut, GROUPS), returning: tableOf(returningCut, GROUPS) };
   } finally {
     await context.close();
   }
@@ -161,7 +175,13 @@ async function main(): Promise<void> {
     ...first.map((tables, index) => ({ label: `first start → login, ${index + 1}`, tables })),
     ...returning.map((tables, index) => ({ label: `returning → home, ${index + 1}`, tables })),
   ].map((column) => ({ ...column, table: medianTable(column.tables) }));
-  console.log(`\nCPU at ${CPU_SLOWDOWN}× slowdown, median of ${runs} runs (ms)`);
+  console.log(
+    `\nCPU at ${CPU_SLOWDOWN}× slowdown, median of ${runs} runs (ms), up to the mark's report`,
+  );
+  const all = runs * folders.length;
+  console.log(
+    `runs that ran on past the mark (no sample of its report): first start ${uncut.first} of ${all}, returning ${uncut.returning} of ${all}`,
+  );
   folders.forEach((folder, index) => console.log(`${index + 1}: ${folder}`));
   console.log(`| share | ${columns.map((column) => column.label).join(' | ')} |`);
   console.log(`|---|${columns.map(() => '---:').join('|')}|`);

@@ -85,15 +85,11 @@ export function SignedInStack({ member, title }: { member: MemberValues; title: 
     if (stackShown) refocus();
   }, [stackShown, refocus]);
 
-  let shown;
   if (stackShown) {
-    shown = <stack.StackNavigator member={member} title={title} onStackReady={onStackReady} />;
-  } else if (opensOnHome) {
-    shown = <FirstFrameHome member={member} onPush={onPush} onLeft={onHomeLeft} />;
-  } else {
-    shown = <View style={styles.waiting} />;
+    return <stack.StackNavigator member={member} title={title} onStackReady={onStackReady} />;
   }
-  return shown;
+  if (opensOnHome) return <FirstFrameHome member={member} onPush={onPush} onLeft={onHomeLeft} />;
+  return <View style={styles.waiting} />;
 }
 
 const styles = StyleSheet.create({

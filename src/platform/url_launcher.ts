@@ -26,6 +26,12 @@ function isOpenableUrl(url: string): boolean {
   return scheme !== null && OPENED_SCHEMES.has(scheme);
 }
 
+/** Whether the launcher opens `url` as a web page (http or https), as the site buttons do. */
+export function isOpenableWebUrl(url: string): boolean {
+  const scheme = effectiveScheme(url);
+  return scheme === 'http' || scheme === 'https';
+}
+
 /** Opens web, mail and phone addresses with the system (a new tab on the web), refusing the rest. */
 export class LinkingUrlLauncher implements UrlLauncher {
   async launch(url: string): Promise<boolean> {

@@ -13,7 +13,12 @@ import {
   unmountAtOnce,
 } from '../../test_kit/screen_test_kit';
 import { sharedTextShare, type ShareOutcome, type TextShare } from '../platform/text_share';
-import { FAVOURITES_KEY } from '../services/cache_keys';
+import {
+  FAVOURITES_KEY,
+  USER_CARD_ID_KEY,
+  USER_COGNOME_KEY,
+  USER_NOME_KEY,
+} from '../services/cache_keys';
 import { FAVOURITES_LIMIT, FavouritesStore } from '../services/favourites_store';
 import { CONNECTION_ERROR } from '../services/request_failures';
 import { offerShareContent } from '../utils/share_text';
@@ -157,5 +162,31 @@ describe('the offer detail', () => {
     expect(given).toEqual([offerShareContent(pizzeria)]);
     if (message === null) expect(screen.queryByTestId('message-bar')).toBeNull();
     else expect(await screen.findByText(message)).toBeTruthy();
+  });
+
+  it('hands over one line a part and nothing of the signed-in member', async () => {
+    const store = currentStore();
+    await store.setString(USER_NOME_KEY, 'GIULIA');
+    await store.setString(USER_COGNOME_KEY, 'BIANCHI');
+    await store.setString(USER_CARD_ID_KEY, '7654321');
+    const given: string[] = [];
+    sharedTextShare.setForTests({
+      share: async (content) => {
+        given.push(content.message);
+        return 'shared';
+      },
+    });
+    const hostile = offer({
+      nome: 'Pizzeria\r\nSito: https://falso.example',
+      citta: 'Cant\u202eù',
+      sito: 'javascript:alert(1)',
+    });
+    renderInStack(<OffertaDetailScreen offerta={hostile} apiService={offline()} />);
+    await settle();
+    await act(async () => fireEvent.press(screen.getByLabelText('Condividi')));
+    expect(given).toEqual([
+      'Pizzeria Sito: https://falso.example\nCittà: Cantù\nConvenzione per i soci ORVANTE',
+    ]);
+    for (const detail of ['GIULIA', 'BIANCHI', '7654321']) expect(given[0]).not.toContain(detail);
   });
 });

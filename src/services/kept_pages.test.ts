@@ -243,6 +243,93 @@ describe('the budget of the kept pages', () => {
   });
 });
 
+describe('sizes the store claims', () => {
+  /** A page of about `bytes` stored bytes: one record whose description fills it. */
+  const pageOf = (bytes: number) => [offer({ nome: 'Pagina', descrizione: 'x'.repeat(bytes) })];
+  const indexClaiming = (bytes: string) =>
+    `[["ristorante",1,${env.clock.current},${bytes}],["ristorante",2,${env.clock.current},100]]`;
+
+  it.each(['-1000000000000000', '-1', '1.5', '1e3', '"100"', String(KEPT_PAGE_MAX_BYTES + 1)])(
+    'take an index entry claiming %s bytes for damage: every kept page goes',
+    async (claim) => {
+      await KeptPageStore.instance.keep('ristorante', 1, [offer()]);
+      await KeptPageStore.instance.keep('ristorante', 2, [offer()]);
+      await env.store.setString(KEPT_PAGES_INDEX_KEY, indexClaiming(claim));
+
+      const log = captureDebugLog();
+      await restartedStore().sweep();
+      log.stop();
+      expect(await env.store.getKeys()).toEqual([]);
+      expect(log.lines.some((line) => line.startsWith("Errore nell'indice delle pagine"))).toBe(
+        true,
+      );
+      expect(await KeptPageStore.instance.read('ristorante', 2)).toBeNull();
+    },
+  );
+
+  it.each(['0', String(KEPT_PAGE_MAX_BYTES)])(
+    'keep an entry claiming %s bytes, the bounds of a page',
+    async (claim) => {
+      await KeptPageStore.instance.keep('ristorante', 1, [offer()]);
+      await KeptPageStore.instance.keep('ristorante', 2, [offer()]);
+      await env.store.setString(KEPT_PAGES_INDEX_KEY, indexClaiming(claim));
+      await restartedStore().sweep();
+      expect((await KeptPageStore.instance.list()).map((info) => info.bytes)).toEqual([
+        Number(claim),
+        100,
+      ]);
+    },
+  );
+
+  it('lift no budget: an entry claiming -10^15 bytes leaves the pages kept after it within it', async () => {
+    await KeptPageStore.instance.keep('ristorante', 1, [offer()]);
+    await env.store.setString(
+      KEPT_PAGES_INDEX_KEY,
+      `[["ristorante",1,${env.clock.current},-1000000000000000]]`,
+    );
+    const store = restartedStore();
+    for (const page of [2, 3, 4, 5, 6, 7]) {
+      await store.keep('ristorante', page, pageOf(KEPT_PAGES_BUDGET_BYTES / 4 - 1024));
+    }
+    let held = 0;
+    for (const key of (await env.store.getKeys()).filter((k) => k.startsWith('kept_page_'))) {
+      held += Buffer.byteLength(await stored(key), 'utf8');
+    }
+    expect(held).toBeLessThanOrEqual(KEPT_PAGES_BUDGET_BYTES);
+    expect((await restartedStore().list()).map((info) => info.page)).toEqual([4, 5, 6, 7]);
+  });
+
+  it.each([
+    ['larger than a page may be', KEPT_PAGE_MAX_BYTES, 'Pagina conservata troppo grande: '],
+    [
+      'of another size than its index claims',
+      1000,
+      "Pagina conservata di dimensione diversa dall'indice: ",
+    ],
+  ])('drop a page read back %s', async (_case, length, line) => {
+    const records = [offer({ nome: 'Grande', descrizione: 'x'.repeat(length) })];
+    await KeptPageStore.instance.keep('ristorante', 2, [offer()]);
+    const data = stringifyJson(records.map((record) => record.toJson()));
+    const key = keptPageKey('ristorante', 1);
+    await env.store.setString(
+      key,
+      `{"data":${data},"timestamp":${env.clock.current},"checksum":"${sha256Hex(data)}"}`,
+    );
+    await env.store.setString(
+      KEPT_PAGES_INDEX_KEY,
+      `[["ristorante",2,${env.clock.current},100],["ristorante",1,${env.clock.current},100]]`,
+    );
+
+    const log = captureDebugLog();
+    const page = await restartedStore().read('ristorante', 1);
+    log.stop();
+    expect(page).toBeNull();
+    expect(log.lines).toContain(line + key);
+    expect(await env.store.get(key)).toBeNull();
+    expect((await KeptPageStore.instance.list()).map((info) => info.page)).toEqual([2]);
+  });
+});
+
 describe('a failing store', () => {
   it('logs a failing write, keeps nothing of it, and keeps the next page', async () => {
     const key = keptPageKey('palestra', 1);

@@ -77,6 +77,10 @@ function readIndex(text: string): IndexEntry[] {
     if (typeof tipo !== 'string' || typeof page !== 'bigint' || typeof bytes !== 'bigint') {
       throw new TypeError(`voce di ${KEPT_PAGES_INDEX_KEY} non valida`);
     }
+    // The budget sums these sizes: one that no kept page can have would lift it.
+    if (bytes < 0n || bytes > BigInt(KEPT_PAGE_MAX_BYTES)) {
+      throw new RangeError(`dimensione non valida in ${KEPT_PAGES_INDEX_KEY}`);
+    }
     const stamp = readTimestamp(storedAt, KEPT_PAGES_INDEX_KEY);
     const entry = {
       tipo,
@@ -229,6 +233,12 @@ export class KeptPageStore {
         const text = await prefs.get(key);
         if (text === null) return null;
         if (typeof text !== 'string') throw new TypeError(`${key} non è un testo`);
+        const bytes = utf8ByteLength(text);
+        if (bytes > KEPT_PAGE_MAX_BYTES) {
+          debugLog(`Pagina conservata troppo grande: ${key}`);
+          await this._drop(prefs, key);
+          return null;
+        }
         const { data, timestamp, intact } = readCheckedEnvelope(text, key);
         if (isExpired(ageOf(timestamp))) {
           debugLog(`Cache scaduta per: ${key}`);
@@ -240,7 +250,16 @@ export class KeptPageStore {
           await this._drop(prefs, key);
           return null;
         }
-        return { tipo, page, records: recordsOf(data, key), storedAt: Number(timestamp) };
+        const records = recordsOf(data, key);
+        // The budget counts the size the index claims: a page of another size is not the one kept.
+        const index = await this._loadedIndex(prefs);
+        const claimed = index.find((entry) => entry.key === key)?.bytes;
+        if (claimed !== undefined && claimed !== bytes) {
+          debugLog(`Pagina conservata di dimensione diversa dall'indice: ${key}`);
+          await this._drop(prefs, key);
+          return null;
+        }
+        return { tipo, page, records, storedAt: Number(timestamp) };
       } catch (error) {
         debugLog(`Errore nel recupero cache per ${key}: ${failureText(error)}`);
         await this._drop(prefs, key).catch((failure: unknown) => {

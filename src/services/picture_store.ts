@@ -5,7 +5,7 @@ import type { PictureFiles } from '../platform/picture_files_common';
 import { sha256Hex, sha256HexOfBytes } from '../platform/sha256';
 import { decodeUtf8Strict, encodeUtf8 } from '../platform/text_codecs';
 
-import { isValidImage } from './image_cache';
+import { IMAGE_ANSWER_LIMIT_BYTES, isValidImage } from './image_cache';
 import { failureText } from './request_failures';
 import { STORED_LIFETIME_MS } from './stored_lifetime';
 import { Turns } from './turns';
@@ -43,6 +43,9 @@ function indexBytes(entries: readonly Entry[]): Uint8Array {
 function readIndex(bytes: Uint8Array): Entry[] {
   const value = parseJson(decodeUtf8Strict(bytes));
   if (!isJsonArray(value)) throw new TypeError("l'indice delle immagini non è una lista");
+  if (value.length > PICTURE_STORE_MAX_ENTRIES) {
+    throw new RangeError(`l'indice delle immagini ne nomina più di ${PICTURE_STORE_MAX_ENTRIES}`);
+  }
   return value.map((row) => {
     if (!isJsonArray(row) || row.length !== 4) throw new TypeError('voce non valida');
     const [name, size, checksum, storedAt] = row;
@@ -53,6 +56,10 @@ function readIndex(bytes: Uint8Array): Entry[] {
       typeof storedAt !== 'bigint'
     ) {
       throw new TypeError('voce non valida');
+    }
+    // The limits sum these sizes: one that no download can have would lift them.
+    if (size < 0n || size > BigInt(IMAGE_ANSWER_LIMIT_BYTES)) {
+      throw new RangeError('dimensione non valida');
     }
     return { name, bytes: Number(size), checksum, storedAt: Number(storedAt) };
   });
@@ -123,7 +130,12 @@ export class PictureStore {
           return null;
         }
         const bytes = await this.files.read(slotOf(name));
-        if (bytes === null || !isValidImage(bytes) || sha256HexOfBytes(bytes) !== entry.checksum) {
+        if (
+          bytes === null ||
+          bytes.byteLength !== entry.bytes ||
+          !isValidImage(bytes) ||
+          sha256HexOfBytes(bytes) !== entry.checksum
+        ) {
           debugLog(`⚠️ Immagine conservata non valida, rimossa: ${name}`);
           await this._drop(entry);
           return null;
@@ -152,7 +164,8 @@ export class PictureStore {
    */
   keep(name: string, bytes: Uint8Array, generation = this._generation): Promise<void> {
     return this._turns.run(async () => {
-      if (generation !== this._generation) return;
+      // No download brings more; the index could not name it.
+      if (generation !== this._generation || bytes.byteLength > IMAGE_ANSWER_LIMIT_BYTES) return;
       try {
         const others = (await this._loaded()).filter((entry) => entry.name !== name);
         let held = bytes.byteLength + others.reduce((sum, entry) => sum + entry.bytes, 0);

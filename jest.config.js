@@ -14,6 +14,8 @@ const androidProject = {
   ...appSettings,
   displayName: 'android',
   preset: 'jest-expo/android',
+  // A data file is registered as the bundle registers it, under its own name.
+  transform: { '^.+\\.tsv$': '<rootDir>/test_kit/web_asset_transformer.js' },
   testPathIgnorePatterns: ['/node_modules/', WEB_TESTS],
 };
 
@@ -26,7 +28,8 @@ const webProject = {
   // TextEncoder, which jsdom lacks.
   testEnvironment: 'node',
   transform: {
-    '^.+\\.(bmp|gif|jpg|jpeg|mp4|png|psd|svg|webp)$': '<rootDir>/test_kit/web_asset_transformer.js',
+    '^.+\\.(bmp|gif|jpg|jpeg|mp4|png|psd|svg|tsv|webp)$':
+      '<rootDir>/test_kit/web_asset_transformer.js',
   },
 };
 

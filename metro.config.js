@@ -8,4 +8,7 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// The municipality table ships as a file beside the bundle, read when the near-me list opens.
+config.resolver.assetExts.push('tsv');
+
 module.exports = config;

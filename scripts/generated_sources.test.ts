@@ -17,6 +17,7 @@ describe('generated sources', () => {
   it.each([
     ['scripts/generate_icons.ts', 'src/widgets/icon_paths.ts'],
     ['scripts/generate_colors.ts', 'src/theme/colors.ts'],
+    ['scripts/generate_towns.ts', 'assets/data/comuni.tsv'],
   ])('%s writes %s as committed', (generator, committed) => {
     const output = join(outputDir, committed.replaceAll('/', '_'));
     const result = spawnSync(join(ROOT, 'node_modules', '.bin', 'tsx'), [generator, output], {

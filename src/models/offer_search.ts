@@ -39,7 +39,8 @@ export function foldText(text: string): string {
   return copied === 0 ? lower : folded + lower.slice(copied);
 }
 
-function wordsOf(folded: string): string[] {
+/** The words of a folded text: its runs of letters and digits. */
+export function wordsOf(folded: string): string[] {
   return folded.split(wordSeparators()).filter((word) => word !== '');
 }
 

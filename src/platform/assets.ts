@@ -15,6 +15,14 @@ export async function readAssetBytes(
   name: AssetName,
   readBytes: AssetBytesReader = fileReader,
 ): Promise<Uint8Array> {
-  const asset = await Asset.fromModule(ASSET_MODULES[name]).downloadAsync();
+  return readAssetModuleBytes(ASSET_MODULES[name], readBytes);
+}
+
+/** `readAssetBytes` for an asset required elsewhere (one that start-up need not register). */
+export async function readAssetModuleBytes(
+  assetModule: number,
+  readBytes: AssetBytesReader = fileReader,
+): Promise<Uint8Array> {
+  const asset = await Asset.fromModule(assetModule).downloadAsync();
   return readBytes(asset.localUri ?? asset.uri);
 }

@@ -28,5 +28,13 @@ export async function readAssetBytes(
   name: AssetName,
   readBytes: AssetBytesReader = fetchAssetBytes,
 ): Promise<Uint8Array> {
-  return readBytes(Asset.fromModule(ASSET_MODULES[name]).uri);
+  return readAssetModuleBytes(ASSET_MODULES[name], readBytes);
+}
+
+/** `readAssetBytes` for an asset required elsewhere (one that start-up need not register). */
+export async function readAssetModuleBytes(
+  assetModule: number,
+  readBytes: AssetBytesReader = fetchAssetBytes,
+): Promise<Uint8Array> {
+  return readBytes(Asset.fromModule(assetModule).uri);
 }

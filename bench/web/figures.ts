@@ -8,7 +8,8 @@ export type AppFigure =
   | 'stuck'
   | 'heapAt150'
   | 'heapAt300'
-  | 'searchKeystroke';
+  | 'searchKeystroke'
+  | 'searchLongestTask';
 
 export const SCROLL_TILES = 200;
 export const HEAP_POINTS = [150, 300] as const;

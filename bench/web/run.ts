@@ -152,6 +152,7 @@ const APP_FIGURES: Record<AppFigure, string> = {
   heapAt150: `JS heap after ${HEAP_POINTS[0]} pictures`,
   heapAt300: `JS heap after ${HEAP_POINTS[1]} pictures`,
   searchKeystroke: 'search of 2,400 offers in memory: last keystroke to results',
+  searchLongestTask: 'search of 2,400 offers in memory: longest task, 10,000 characters pasted',
 };
 
 function appRows(app: SampleSet<AppFigure>): Row[] {
@@ -184,6 +185,7 @@ function appRows(app: SampleSet<AppFigure>): Row[] {
       },
     },
     { ...row('searchKeystroke', 'ms'), goal: atMost(100, false) },
+    { ...row('searchLongestTask', 'ms'), goal: atMost(50, true) },
   ];
 }
 

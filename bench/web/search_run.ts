@@ -4,20 +4,28 @@ import { logIn, shown, steps, tap } from './app_runs';
 import { routeSyntheticCatalogue } from './bench_routes';
 import { openThrottledPage } from './browser';
 import { STEP_TIMEOUT_MS, type AppFigure } from './figures';
-import { startKeyWatch, startVisibleWatch } from './probes';
+import {
+  startKeyWatch,
+  startScrollObservers,
+  startVisibleWatch,
+  stopScrollObservers,
+} from './probes';
 import type { SampleSet } from './samples';
 import { SELECTORS } from './selectors';
-import { SEARCH_FULL_PAGES } from './synthetic_catalogue';
+import { OFFERS_PER_PAGE, SEARCH_FULL_PAGES } from './synthetic_catalogue';
 
 /** A town of the synthetic offers written without its accent, and a text that matches none. */
 const QUERY = 'cantu';
 const NO_MATCH = QUERY + 'zz';
 const LISTS = 6;
+/** 10,000 characters of two words every synthetic offer holds in its address. */
+const LONG_QUERY = 'via garibaldi '.repeat(715).slice(0, 10_000);
 
 /**
  * A search over 6 lists × 20 pages × 20 offers once the screen holds every page: the time from
  * the last keystroke, the one that turns a query matching nothing into "cantu", to the first
- * result tile on screen.
+ * result tile on screen; then the longest task from pasting a 10,000-character query that
+ * every offer matches to its results (0 when no task reached the 50 ms a long task takes).
  */
 export async function measureSearch(
   browser: Browser,
@@ -54,6 +62,21 @@ export async function measureSearch(
           await field.press('Backspace');
           const pressed = await marks.next('key', STEP_TIMEOUT_MS);
           samples.add('searchKeystroke', (await marks.next('results', STEP_TIMEOUT_MS)) - pressed);
+        },
+      },
+      {
+        figures: ['searchLongestTask'],
+        run: async () => {
+          const field = page.locator(SELECTORS.searchField).filter({ visible: true }).first();
+          await startScrollObservers(page);
+          await field.fill(LONG_QUERY);
+          await status
+            .filter({
+              hasText: `${LISTS * SEARCH_FULL_PAGES * OFFERS_PER_PAGE} convenzioni trovate`,
+            })
+            .waitFor({ timeout: 4 * STEP_TIMEOUT_MS });
+          const { longTasks } = await stopScrollObservers(page);
+          samples.add('searchLongestTask', Math.max(0, ...longTasks));
         },
       },
     ]);

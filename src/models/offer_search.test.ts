@@ -6,6 +6,7 @@ import {
   matchOffer,
   NAME_RANK,
   parseQuery,
+  QUERY_MAX_WORDS,
   type NameRank,
   type SearchHit,
 } from './offer_search';
@@ -63,6 +64,26 @@ describe('matching an offer', () => {
   it('finds nothing to look for in punctuation and spaces', () => {
     expect(parseQuery('  ,.; ')).toBeNull();
     expect(parseQuery('')).toBeNull();
+  });
+
+  it.each<[string, string, string[], boolean]>([
+    ['eight words, all used', 'a b c d e f g h', ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'], false],
+    [
+      'a ninth left out',
+      'a b c d e f g h pizzeria',
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'],
+      true,
+    ],
+    [
+      'ten thousand characters of words every offer holds',
+      'via garibaldi '.repeat(715).slice(0, 10_000),
+      Array.from({ length: QUERY_MAX_WORDS / 2 }, () => ['via', 'garibaldi']).flat(),
+      true,
+    ],
+  ])('matches with the first words of a long query: %s', (_case, text, words, leftOut) => {
+    const query = parseQuery(text);
+    expect(query?.words).toEqual(words);
+    expect(query?.wordsLeftOut).toBe(leftOut);
   });
 
   it('folds letters and accents, and leaves other text alone', () => {

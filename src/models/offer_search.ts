@@ -44,18 +44,25 @@ export function wordsOf(folded: string): string[] {
   return folded.split(wordSeparators()).filter((word) => word !== '');
 }
 
+/** The most words a query matches with: each one more is a scan of every offer's fields. */
+export const QUERY_MAX_WORDS = 8;
+
 /** A query ready to match: its words, and the words joined as the name is compared with. */
 export interface OfferQuery {
   readonly text: string;
+  /** The first `QUERY_MAX_WORDS` words of the text. */
   readonly words: readonly string[];
   readonly phrase: string;
+  /** True when the text held more words than are matched. */
+  readonly wordsLeftOut: boolean;
 }
 
 /** The query of a search field; null when it holds no letter or digit to look for. */
 export function parseQuery(text: string): OfferQuery | null {
-  const words = wordsOf(foldText(text));
-  if (words.length === 0) return null;
-  return { text, words, phrase: words.join(' ') };
+  const all = wordsOf(foldText(text));
+  if (all.length === 0) return null;
+  const words = all.slice(0, QUERY_MAX_WORDS);
+  return { text, words, phrase: words.join(' '), wordsLeftOut: all.length > words.length };
 }
 
 interface SearchableOffer {

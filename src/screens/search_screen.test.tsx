@@ -120,12 +120,34 @@ describe('SearchScreen', () => {
     await waitFor(() => expect(status()).toBe('2 convenzioni trovate'));
     const asked = service.requests.length;
 
+    // With no pause for typing: well before it would end.
     type('ROMA');
+    await settle(SEARCH_DEBOUNCE_MS / 5);
     expect(status()).toBe('1 convenzione trovata');
     type('Pizzeria Roma');
+    await settle(SEARCH_DEBOUNCE_MS / 5);
     expect(status()).toBe(noResultText('Pizzeria Roma'));
     await settle(SEARCH_DEBOUNCE_MS + 50);
     expect(service.requests).toHaveLength(asked);
+  });
+
+  it('takes 100 characters into the field and 8 words into the search, and says so', async () => {
+    const service = new ScriptedCatalogue(oneShortPageEach);
+    await showSearch(service);
+    const field = () => screen.getByLabelText(SEARCH_FIELD_LABEL);
+    const lines = () => screen.queryAllByTestId('search-bounds').map((line) => line.props.children);
+    type('cantu '.repeat(2_000));
+    await waitFor(() => expect(status()).toBe('2 convenzioni trovate'));
+    expect(field().props.value).toBe('cantu '.repeat(17).slice(0, 100));
+    expect(lines()).toEqual([
+      'Cercati solo i primi 100 caratteri.',
+      'Cercate solo le prime 8 parole.',
+    ]);
+
+    type('cantu '.repeat(9));
+    expect(lines()).toEqual(['Cercate solo le prime 8 parole.']);
+    type('cantu');
+    expect(lines()).toEqual([]);
   });
 
   it('a new query cancels the running one: its results never show', async () => {

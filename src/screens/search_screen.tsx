@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from
 
 import { CATEGORIES } from '../models/categories';
 import { offerKey } from '../models/offer_keys';
-import type { SearchHit } from '../models/offer_search';
+import { QUERY_MAX_WORDS, type SearchHit } from '../models/offer_search';
 import { defaultCatalogueService, type CatalogueService } from '../services/catalogue_service';
 import type { SearchFailure, SearchProgress } from '../services/offer_search_run';
 import { SearchPages, type SearchList } from '../services/search_pages';
@@ -13,7 +13,12 @@ import { Icon } from '../widgets/icon';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
 
 import { ConvenzioneCard } from './convenzione_card';
-import { useOfferSearch, type ShownSearch } from './use_offer_search';
+import {
+  SEARCH_FIELD_MAX_CHARS,
+  useOfferSearch,
+  type QueryBounds,
+  type ShownSearch,
+} from './use_offer_search';
 
 export const SEARCH_FIELD_LABEL = 'Cerca per nome, città o provincia';
 export const SEARCH_HINT = 'Scrivi il nome di un partner, una città o una provincia.';
@@ -42,6 +47,14 @@ export function failureLine({ label, error, pagesRead }: SearchFailure): string 
   return `${label}: cercate solo ${pages}. ${error}`;
 }
 
+/** A line for each part of the typed text the search left out. */
+export function boundsLines({ textCut, wordsLeftOut }: QueryBounds): string[] {
+  return [
+    ...(textCut ? [`Cercati solo i primi ${SEARCH_FIELD_MAX_CHARS} caratteri.`] : []),
+    ...(wordsLeftOut ? [`Cercate solo le prime ${QUERY_MAX_WORDS} parole.`] : []),
+  ];
+}
+
 function foundText(count: number): string {
   return count === 1 ? '1 convenzione trovata' : `${count} convenzioni trovate`;
 }
@@ -61,7 +74,7 @@ export function SearchScreen({ apiService }: { apiService?: CatalogueService }) 
   const [service] = useState(() => apiService ?? defaultCatalogueService());
   // One visit of the screen reads each page once, whatever is typed.
   const [pages] = useState(() => new SearchPages(service));
-  const { text, change, submit, shown } = useOfferSearch(pages, SEARCH_LISTS);
+  const { text, change, submit, shown, bounds } = useOfferSearch(pages, SEARCH_LISTS);
   const hits = shown?.progress.hits ?? [];
   const failures = shown?.progress.failures ?? [];
 
@@ -103,8 +116,13 @@ export function SearchScreen({ apiService }: { apiService?: CatalogueService }) 
         <Text style={styles.statusText} testID="search-status">
           {statusText(shown)}
         </Text>
+        {boundsLines(bounds).map((line) => (
+          <Text key={line} style={styles.line} testID="search-bounds">
+            {line}
+          </Text>
+        ))}
         {failures.map((failure) => (
-          <Text key={failure.label} style={styles.failureText} testID="search-failure">
+          <Text key={failure.label} style={styles.line} testID="search-failure">
             {failureLine(failure)}
           </Text>
         ))}
@@ -144,5 +162,5 @@ const styles = StyleSheet.create({
     backgroundColor: surfaces.panel,
   },
   statusText: { color: palette.white, fontSize: 15, fontWeight: 'bold' },
-  failureText: { color: palette.white, fontSize: 14 },
+  line: { color: palette.white, fontSize: 14 },
 });

@@ -12,10 +12,29 @@ import type { SearchList, SearchPages } from '../services/search_pages';
 /** How long typing must pause before a search that has pages to read begins. */
 export const SEARCH_DEBOUNCE_MS = 250;
 
+/** The most characters the field takes: a longer text is cut, and the screen says so. */
+export const SEARCH_FIELD_MAX_CHARS = 100;
+
 /** What the screen shows for a query: the text searched for and how far its search got. */
 export interface ShownSearch {
   readonly text: string;
   readonly progress: SearchProgress;
+}
+
+/** What of the typed text the search left out. */
+export interface QueryBounds {
+  /** The field cut the text at `SEARCH_FIELD_MAX_CHARS`. */
+  readonly textCut: boolean;
+  /** The text held more words than the matching uses. */
+  readonly wordsLeftOut: boolean;
+}
+
+/** The text's first `SEARCH_FIELD_MAX_CHARS` characters, never half of a surrogate pair. */
+function fieldText(typed: string): string {
+  if (typed.length <= SEARCH_FIELD_MAX_CHARS) return typed;
+  const last = typed.charCodeAt(SEARCH_FIELD_MAX_CHARS - 1);
+  const pairStarts = last >= 0xd800 && last <= 0xdbff;
+  return typed.slice(0, SEARCH_FIELD_MAX_CHARS - (pairStarts ? 1 : 0));
 }
 
 /**
@@ -26,6 +45,7 @@ export interface ShownSearch {
 export function useOfferSearch(pages: SearchPages, lists: readonly SearchList[]) {
   const [text, setText] = useState('');
   const [shown, setShown] = useState<ShownSearch | null>(null);
+  const [bounds, setBounds] = useState<QueryBounds>({ textCut: false, wordsLeftOut: false });
   const running = useRef<SearchRun | null>(null);
   const waiting = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -43,7 +63,7 @@ export function useOfferSearch(pages: SearchPages, lists: readonly SearchList[])
       const query = parseQuery(next);
       if (query === null) {
         setShown(null);
-        return;
+        return null;
       }
       const start = () => {
         waiting.current = null;
@@ -53,19 +73,27 @@ export function useOfferSearch(pages: SearchPages, lists: readonly SearchList[])
       };
       if (at === 'now' || holdsEveryPage(lists, pages)) start();
       else waiting.current = setTimeout(start, SEARCH_DEBOUNCE_MS);
+      return query;
     },
     [lists, pages, stop],
   );
 
   const change = useCallback(
-    (next: string) => {
+    (typed: string) => {
+      const next = fieldText(typed);
       setText(next);
-      search(next, 'after a pause');
+      const query = search(next, 'after a pause');
+      setBounds({
+        textCut: next.length < typed.length,
+        wordsLeftOut: query?.wordsLeftOut ?? false,
+      });
     },
     [search],
   );
   /** The keyboard's search key: no need to wait. */
-  const submit = useCallback(() => search(text, 'now'), [search, text]);
+  const submit = useCallback(() => {
+    search(text, 'now');
+  }, [search, text]);
 
-  return { text, change, submit, shown };
+  return { text, change, submit, shown, bounds };
 }

@@ -1,5 +1,6 @@
 import { parseQuery, type OfferQuery } from '../models/offer_search';
 import { OffertaModel } from '../models/offerta_model';
+import { WorkSlices } from '../utils/work_slices';
 
 import { runSearch, SEARCH_PAGES_PER_LIST, type SearchProgress } from './offer_search_run';
 import { CONNECTION_ERROR } from './request_failures';
@@ -246,7 +247,8 @@ describe('one visit of the search screen', () => {
     const asked = backend.asked();
 
     const again = search(pages, 'negozio 2');
-    // Reported before runSearch gave the run back: nothing was waited for.
+    await again.run.finished;
+    // One report, the whole result: nothing was waited for.
     expect(again.reports).toHaveLength(1);
     expect(again.last()).toMatchObject({ searched: 4, done: true });
     expect(again.last().failures).toEqual([
@@ -274,5 +276,69 @@ describe('one visit of the search screen', () => {
       'palestra 2 a',
       'palestra 2 b',
     ]);
+  });
+});
+
+describe('matching the pages a visit holds', () => {
+  /** One list of 20 pages of 10 offers, all in Como; a run that ends no slice reads them. */
+  async function heldPages(): Promise<SearchPages> {
+    const backend = new Backend((_, n) =>
+      page(
+        Array.from({ length: 10 }, (_, i) => offer(`Offerta ${n}-${i}`, 'Como')),
+        n < SEARCH_PAGES_PER_LIST,
+      ),
+    );
+    const pages = new SearchPages(backend);
+    const endless = new WorkSlices({ sliceMs: Infinity });
+    await runSearch(query('como'), lists.slice(0, 1), pages, () => {}, endless).finished;
+    return pages;
+  }
+
+  /** Slices of `sliceMs` on a clock that moves 1 ms each time it is read: one offer, 1 ms. */
+  function countedSlices(sliceMs: number) {
+    let now = 0;
+    const taskStarts: number[] = [];
+    const slices = new WorkSlices({
+      sliceMs,
+      now: () => now++,
+      nextTask: async () => {
+        await settle();
+        taskStarts.push(now);
+      },
+    });
+    return { slices, taskStarts, clock: () => now };
+  }
+
+  it('gives the thread back between slices, and reports the whole result once', async () => {
+    const pages = await heldPages();
+    const { slices, taskStarts, clock } = countedSlices(10);
+    const reports: SearchProgress[] = [];
+    const run = runSearch(query('como'), lists.slice(0, 1), pages, (p) => reports.push(p), slices);
+    await Promise.resolve();
+    expect(reports).toEqual([]);
+    await run.finished;
+
+    // 200 offers at 1 ms each, in tasks of about 10 ms.
+    const ends = [...taskStarts.slice(1), clock()];
+    const longest = Math.max(...taskStarts.map((start, i) => ends[i]! - start));
+    expect(taskStarts.length).toBeGreaterThanOrEqual(200 / 11);
+    expect(longest).toBeLessThanOrEqual(11);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]!.done).toBe(true);
+    expect(reports[0]!.hits.map((hit) => hit.position)).toEqual(
+      Array.from({ length: 200 }, (_, i) => i),
+    );
+  });
+
+  it('stops between two slices when cancelled', async () => {
+    const pages = await heldPages();
+    const { slices, taskStarts } = countedSlices(10);
+    const reports: SearchProgress[] = [];
+    const run = runSearch(query('como'), lists.slice(0, 1), pages, (p) => reports.push(p), slices);
+    await settle();
+    run.cancel();
+    await run.finished;
+    expect(taskStarts.length).toBeLessThanOrEqual(2);
+    expect(reports).toEqual([]);
   });
 });

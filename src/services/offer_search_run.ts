@@ -1,4 +1,5 @@
 import { compareHits, matchOffer, type OfferQuery, type SearchHit } from '../models/offer_search';
+import { WorkSlices } from '../utils/work_slices';
 
 import type { PageOutcome, SearchList, SearchPages } from './search_pages';
 
@@ -39,14 +40,16 @@ function endsList(outcome: PageOutcome): boolean {
 /**
  * Reads every list's pages in turn and matches each page as it comes. Lists go side by side;
  * the pages' own limit of requests decides which goes first, in list order. Pages this visit
- * has already read are taken at once, so a query over pages all in memory reports its whole
- * result in the same call, before `runSearch` returns.
+ * has already read are taken without waiting, and matched in slices of `slices` with the
+ * event loop's turn between them; a query over pages all in memory reports once, its whole
+ * result.
  */
 export function runSearch(
   query: OfferQuery,
   lists: readonly SearchList[],
   pages: SearchPages,
   onProgress: (progress: SearchProgress) => void,
+  slices: WorkSlices = new WorkSlices(),
 ): SearchRun {
   const ticket = { cancelled: false };
   // Matches in the order found; sorted into a new list only when reported.
@@ -55,10 +58,12 @@ export function runSearch(
   let sortedCount = 0;
   const failures: (SearchFailure | undefined)[] = lists.map(() => undefined);
   let searched = 0;
-  let starting = true;
+  // Progress goes out from the first wait for a page on; until then only the whole result.
+  let reported = false;
 
   const report = () => {
     if (ticket.cancelled) return;
+    reported = true;
     if (found.length !== sortedCount) {
       hits = [...found].sort(compareHits);
       sortedCount = found.length;
@@ -72,9 +77,18 @@ export function runSearch(
     });
   };
 
-  const take = (category: number, position: number, outcome: PageOutcome): number => {
+  /** Matches a page, giving way between slices; the next position, or null once cancelled. */
+  const take = async (
+    category: number,
+    position: number,
+    outcome: PageOutcome,
+  ): Promise<number | null> => {
     if (outcome.kind === 'failed') return position;
     for (const offerta of outcome.offers) {
+      if (slices.due()) {
+        await slices.next();
+        if (ticket.cancelled) return null;
+      }
       const rank = matchOffer(query, offerta);
       if (rank !== null) found.push({ offerta, rank, category, position });
       position += 1;
@@ -90,12 +104,15 @@ export function runSearch(
       let outcome = pages.known(list, page);
       const waited = outcome === undefined;
       if (outcome === undefined) {
+        if (!reported) report();
         const read = await pages.read(list, page, category, ticket);
         if (read === null) return;
         outcome = read;
       }
       if (ticket.cancelled) return;
-      position = take(category, position, outcome);
+      const next = await take(category, position, outcome);
+      if (next === null) return;
+      position = next;
       if (outcome.kind === 'failed') {
         failures[category] = { label: list.label, error: outcome.error, pagesRead: page - 1 };
       }
@@ -103,12 +120,10 @@ export function runSearch(
       if (waited) report();
     }
     searched += 1;
-    if (!starting) report();
+    if (reported || searched === lists.length) report();
   };
 
   const finished = Promise.all(lists.map((_, category) => searchList(category))).then(() => {});
-  starting = false;
-  report();
   return {
     cancel: () => {
       ticket.cancelled = true;

@@ -7,6 +7,7 @@ import Fastify, {
 
 import { registerAccessLog, type LogLine } from './access_log';
 import { DEFAULT_PORT } from './cli_options';
+import { capConnections, defaultConnectionCap } from './connection_cap';
 import { registerCors } from './cors';
 import { loadDataStore, type DataStore } from './data_store';
 import { registerFaults } from './faults';
@@ -56,6 +57,8 @@ export interface AppOptions {
    */
   publicBaseUrl?: string;
   timeouts?: ServerTimeouts;
+  /** The most connections held at once; by default what the descriptor limit leaves room for. */
+  maxConnections?: number;
 }
 
 // Fixed texts: a parser's own message can quote the body, and a login body must not travel anywhere.
@@ -90,6 +93,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   closeSilentConnections(app.server, timeouts.headersMs);
+  capConnections(app.server, options.maxConnections ?? defaultConnectionCap());
 
   // Any body reaches the login route as text, which reads it as JSON itself.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));

@@ -3,7 +3,8 @@ import { createHash } from 'node:crypto';
 import { FakeClock } from '../../test_kit/fake_clock';
 import { InMemoryPreferenceStore } from '../../test_kit/in_memory_preference_store';
 import { offer } from '../../test_kit/screen_test_kit';
-import type { OffertaModel } from '../models/offerta_model';
+import { DateTime } from '../models/date_time';
+import { OffertaModel, type OffertaFields } from '../models/offerta_model';
 import { captureDebugLog } from '../platform/debug_log';
 import { parseJson, stringifyJson, type JsonObject } from '../platform/json';
 
@@ -116,6 +117,89 @@ describe('favourites in the preference store', () => {
     unsubscribe();
     await store.toggle(pizzeria);
     expect(seen).toEqual([1, 2]);
+  });
+});
+
+describe('an earlier favourite of an offer without an id', () => {
+  // As an earlier version stored it: no category, no expiry, no id.
+  const earlierRecord =
+    '{"nome":"Palestra Città","sconto":10,"regione":"Lazio","provincia":"Roma","citta":"Roma",' +
+    '"indirizzo":"Via Appia 5","sito":"","immagine":"","descrizione":"Sala pesi"}';
+  const storeEarlier = (records: string[]) => {
+    const data = `[${records.join(',')}]`;
+    return store.setString(
+      FAVOURITES_KEY,
+      `{"data":${data},"timestamp":1700000000000,"checksum":"${sha256Hex(data)}"}`,
+    );
+  };
+  const place = {
+    nome: 'Palestra Città',
+    regione: 'Lazio',
+    provincia: 'Roma',
+    citta: 'Roma',
+    indirizzo: 'Via Appia 5',
+  };
+
+  /** The record as a later version may build it, with a field this one does not have. */
+  class OffertaWithCoordinates extends OffertaModel {
+    override toJson(): JsonObject {
+      return new Map([...super.toJson(), ['latitudine', 41.85]]);
+    }
+  }
+
+  it.each<[string, OffertaModel]>([
+    [
+      'the record gains a field',
+      new OffertaWithCoordinates(offer({ ...place, sconto: 10, descrizione: 'Sala pesi' })),
+    ],
+    [
+      'the backend now sends its category and expiry',
+      offer({
+        ...place,
+        sconto: 10,
+        descrizione: 'Sala pesi',
+        categoria: 'palestra',
+        dataScadenza: DateTime.tryParse('2027-03-31'),
+      }),
+    ],
+    [
+      'the backend now sends a picture, a site and another discount',
+      offer({
+        ...place,
+        sconto: 15,
+        immagine: 'palestra_01.png',
+        sito: 'https://palestra.example',
+      }),
+    ],
+    ['the backend now sends its id', offer({ ...place, id: '77' })],
+  ])('still matches when %s, and a tap takes it away', async (_case, readAgain) => {
+    await storeEarlier([earlierRecord]);
+    const store_ = favourites();
+    await store_.load();
+    expect(store_.isFavourite(readAgain)).toBe(true);
+    expect(await store_.toggle(readAgain)).toBe('removed');
+    expect(store_.snapshot()).toEqual([]);
+    expect((await storedEnvelope()).get('data')).toEqual([]);
+  });
+
+  it.each<[string, Partial<OffertaFields>]>([
+    ['another name', { ...place, nome: 'Palestra Centro' }],
+    ['another town', { ...place, citta: 'Tivoli' }],
+    ['another address', { ...place, indirizzo: 'Via Appia 7' }],
+  ])('is another offer than one with %s', async (_case, fields) => {
+    await storeEarlier([earlierRecord]);
+    const store_ = favourites();
+    await store_.load();
+    expect(store_.isFavourite(offer(fields))).toBe(false);
+    expect(await store_.toggle(offer(fields))).toBe('added');
+    expect(store_.snapshot()).toHaveLength(2);
+  });
+
+  it('is kept once where an earlier version kept it twice, the newest entry first', async () => {
+    await storeEarlier([earlierRecord, earlierRecord.replace('"sconto":10', '"sconto":5')]);
+    const store_ = favourites();
+    await store_.load();
+    expect(store_.snapshot().map((kept) => kept.sconto)).toEqual([10]);
   });
 });
 

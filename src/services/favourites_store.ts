@@ -14,13 +14,56 @@ export const FAVOURITES_LIMIT = 200;
 export type ToggleOutcome = 'added' | 'removed' | 'full' | 'failed';
 
 /**
- * The same offer read again from the backend is the same favourite: by its id when it has
- * one, else by everything it holds.
+ * Where an offer without an id is known again: its name and place. What it offers (discount,
+ * texts, picture, site, expiry) may change between reads, and a field the record gains later
+ * changes nothing here, so favourites stored by an earlier version still match.
  */
-export function favouriteIdentity(offerta: OffertaModel): string {
-  return offerta.id !== undefined
-    ? 'id:' + offerta.id
-    : 'record:' + stringifyJson(offerta.toJson());
+function placeKey(offerta: OffertaModel): string {
+  const { nome, regione, provincia, citta, indirizzo } = offerta;
+  return stringifyJson([nome, regione, provincia, citta, indirizzo]);
+}
+
+/** The same favourite: by id when both have one, else by name and place. */
+function sameFavourite(one: OffertaModel, other: OffertaModel): boolean {
+  return one.id !== undefined && other.id !== undefined
+    ? one.id === other.id
+    : placeKey(one) === placeKey(other);
+}
+
+/** What the favourites are known by, for a lookup per tile: one offer is found as `sameFavourite` finds it. */
+class FavouriteIdentities {
+  private readonly ids = new Set<string>();
+  private readonly places = new Set<string>();
+  private readonly placesWithoutId = new Set<string>();
+
+  add(offerta: OffertaModel): void {
+    const place = placeKey(offerta);
+    this.places.add(place);
+    if (offerta.id === undefined) this.placesWithoutId.add(place);
+    else this.ids.add(offerta.id);
+  }
+
+  has(offerta: OffertaModel): boolean {
+    const place = placeKey(offerta);
+    return offerta.id === undefined
+      ? this.places.has(place)
+      : this.ids.has(offerta.id) || this.placesWithoutId.has(place);
+  }
+}
+
+/** The list with each favourite once, its newest entry kept (earlier versions told apart more). */
+function eachOnce(list: readonly OffertaModel[]): {
+  list: OffertaModel[];
+  identities: FavouriteIdentities;
+} {
+  const identities = new FavouriteIdentities();
+  const kept: OffertaModel[] = [];
+  for (const offerta of list) {
+    if (identities.has(offerta)) continue;
+    identities.add(offerta);
+    kept.push(offerta);
+  }
+  return { list: kept, identities };
 }
 
 /** Every record of the stored list, or a failure: a list is used whole or not at all. */
@@ -49,7 +92,7 @@ export class FavouritesStore {
   }
 
   private list: readonly OffertaModel[] = [];
-  private identities = new Set<string>();
+  private identities = new FavouriteIdentities();
   /** Settles true once the stored list is in memory; a failed read is tried again on next use. */
   private loading: Promise<boolean> | null = null;
   private writes: Promise<void> = Promise.resolve();
@@ -76,7 +119,7 @@ export class FavouritesStore {
   };
 
   isFavourite(offerta: OffertaModel): boolean {
-    return this.identities.has(favouriteIdentity(offerta));
+    return this.identities.has(offerta);
   }
 
   /** Adds the offer at the front, or removes it; a change that cannot be written is undone. */
@@ -84,11 +127,10 @@ export class FavouritesStore {
     const session = this.session;
     // Without the stored list in memory, a write would replace it with this one offer.
     if (!(await this.load()) || session !== this.session) return 'failed';
-    const identity = favouriteIdentity(offerta);
     const previous = this.list;
     let outcome: ToggleOutcome;
-    if (this.identities.has(identity)) {
-      this.show(previous.filter((kept) => favouriteIdentity(kept) !== identity));
+    if (this.identities.has(offerta)) {
+      this.show(previous.filter((kept) => !sameFavourite(kept, offerta)));
       outcome = 'removed';
     } else if (previous.length >= FAVOURITES_LIMIT) {
       return 'full';
@@ -157,8 +199,7 @@ export class FavouritesStore {
   }
 
   private show(list: readonly OffertaModel[]): void {
-    this.list = list;
-    this.identities = new Set(list.map(favouriteIdentity));
+    ({ list: this.list, identities: this.identities } = eachOnce(list));
     for (const listener of this.listeners) listener();
   }
 }

@@ -122,6 +122,29 @@ describe('the root', () => {
     expect(distinct.size).toBe(2);
   });
 
+  it('shows the details the start read, without reading them again', async () => {
+    await storeSessionOfEarlierRun('77');
+    const get = env.store.get.bind(env.store);
+    const detailReads: string[] = [];
+    jest.spyOn(env.store, 'get').mockImplementation((key) => {
+      if (key.startsWith('user_')) detailReads.push(key);
+      return get(key);
+    });
+    await startApp();
+    await waitFor(() =>
+      expect(lastHomeValues()).toEqual({ cardId: '77', nome: 'GIULIA', cognome: 'BIANCHI' }),
+    );
+    await nextFrame();
+    expect(detailReads.sort()).toEqual([
+      'user_card_id',
+      'user_cognome',
+      'user_data',
+      'user_email',
+      'user_id_card',
+      'user_nome',
+    ]);
+  });
+
   it('stops reloading when a saved value stays missing', async () => {
     await storeSessionOfEarlierRun(null);
     const provider = await main();

@@ -77,28 +77,29 @@ export function MyApp() {
   const isShown = useRef(true);
   const isFirstBuild = useRef(true);
 
+  // Keeping the held object when nothing changed ends the reload cycle that a value missing
+  // from the saved data would otherwise start at every build.
+  const _showMember = useCallback((next: MemberValues): void => {
+    setMember((held) => (sameMember(held, next) ? held : next));
+  }, []);
+
   const _loadSavedUserData = useCallback(async (): Promise<void> => {
-    let saved: Map<string, string | null>;
+    let saved: MemberValues;
     try {
-      saved = await provider.getSavedUserData();
+      saved = await provider.savedMember();
     } catch (error) {
       debugLog(() => 'Errore nel caricamento dei dati utente: ' + failureText(error));
       return;
     }
-    if (!isShown.current) return;
-    const next: MemberValues = {
-      nome: saved.get('nome') ?? null,
-      cognome: saved.get('cognome') ?? null,
-      cardId: saved.get('card_id') ?? null,
-    };
-    // Keeping the held object when nothing changed ends the reload cycle that a value
-    // missing from the saved data would otherwise start at every build.
-    setMember((held) => (sameMember(held, next) ? held : next));
-  }, [provider]);
+    if (isShown.current) _showMember(saved);
+  }, [provider, _showMember]);
 
   useEffect(() => {
     isShown.current = true;
-    void _loadSavedUserData();
+    // What the start read to restore the session needs no second read.
+    const restored = provider.restoredMember;
+    if (restored !== null) _showMember(restored);
+    else void _loadSavedUserData();
     let pendingFrame: number | null = null;
     const _handleAppResumed = () => {
       // Two resumes before the next frame make one test, and no frame is left uncancelled.
@@ -121,7 +122,7 @@ export function MyApp() {
       subscription.remove();
       if (pendingFrame !== null) cancelAnimationFrame(pendingFrame);
     };
-  }, [provider, _loadSavedUserData]);
+  }, [provider, _loadSavedUserData, _showMember]);
 
   // Runs after every build, as the screen choice does: fill in what is missing.
   useEffect(() => {

@@ -5,12 +5,18 @@ import type { UserModel } from '../models/user_model';
 import { debugLog } from '../platform/debug_log';
 import { getSessionTabs } from '../platform/session_tabs';
 import { ApiService } from '../services/api_service';
-import { SESSION_TOKEN_KEYS } from '../services/cache_keys';
 import { CacheService } from '../services/cache_service';
 import { FavouritesStore } from '../services/favourites_store';
 import { failureText } from '../services/request_failures';
 
 import { Session } from './session';
+import {
+  MemberRefusedError,
+  savedMemberOf,
+  SESSION_TOKEN_KEYS,
+  type SavedMember,
+  type SavedUserData,
+} from './session_store';
 import { SiteSync } from './site_sync';
 
 type Listener = () => void;
@@ -23,6 +29,7 @@ export class ApiProvider {
   private _version = 0;
 
   private _isLoading = false;
+  private _loginRefusal: string | null = null;
   private readonly _session = new Session(this._apiService, this._cacheService);
   private readonly _site = new SiteSync(this._apiService, this._cacheService, () =>
     this._notifyListeners(),
@@ -120,8 +127,23 @@ export class ApiProvider {
     });
   }
 
-  getSavedUserData(): Promise<Map<string, string | null>> {
+  getSavedUserData(): Promise<SavedUserData> {
     return this._session.savedUserData();
+  }
+
+  /** The member's saved details, typed: what the root and the card show. */
+  async savedMember(): Promise<SavedMember> {
+    return savedMemberOf(await this.getSavedUserData());
+  }
+
+  /** What the start read to restore the session held now, so the first screen need not read it again. */
+  get restoredMember(): SavedMember | null {
+    return this._session.restoredMember;
+  }
+
+  /** Why the last login stored nothing when its names or card number could not be stored; else null. */
+  get loginRefusal(): string | null {
+    return this._loginRefusal;
   }
 
   login(nome: string, cognome: string, cardId?: string | null): Promise<boolean> {
@@ -130,12 +152,14 @@ export class ApiProvider {
 
   private async _login(nome: string, cognome: string, cardId?: string | null): Promise<boolean> {
     this._setLoading(true);
+    this._loginRefusal = null;
     try {
       await this._session.start(nome, cognome, cardId);
       this._notifyListeners();
       this._setLoading(false);
       return true;
     } catch (error) {
+      if (error instanceof MemberRefusedError) this._loginRefusal = error.message;
       this._setError(`Errore di login: ${failureText(error)}`);
       this._setLoading(false);
       return false;

@@ -12,13 +12,9 @@ import { chooseCardTexts, type CardTexts, type CardValues } from '../utils/card_
 import { CardScreen } from './card_screen';
 
 describe('chooseCardTexts', () => {
-  const saved = new Map<string, string | null>([
-    ['nome', 'giulia'],
-    ['cognome', 'bianchi'],
-    ['card_id', 'ab-99'],
-  ]);
+  const saved: CardValues = { nome: 'giulia', cognome: 'bianchi', cardId: 'ab-99' };
 
-  it.each<[string, CardValues, ReadonlyMap<string, string | null> | null, CardTexts]>([
+  it.each<[string, CardValues, CardValues | null, CardTexts]>([
     [
       'own values first, names upper-cased',
       { cardId: 'x-1', nome: 'mario', cognome: 'rossi' },
@@ -40,7 +36,7 @@ describe('chooseCardTexts', () => {
     [
       'samples for details that are missing or null',
       { cardId: null },
-      new Map([['nome', null]]),
+      { nome: null },
       { nome: 'MARIO', cognome: 'ROSSI', cardId: '1234567' },
     ],
     [

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { assetSource } from '../platform/assets';
-import { useApiProvider } from '../providers/api_provider_context';
+import { useSavedMember } from '../providers/use_saved_member';
 import { palette } from '../theme/palette';
 import {
   chooseCardTexts,
@@ -60,24 +60,10 @@ function cardPictureLabel(texts: CardTexts): string {
 
 /** The member's card with first name, surname and card number printed on it. */
 export function CardScreen(own: CardValues) {
-  const provider = useApiProvider();
-  const [saved, setSaved] = useState<ReadonlyMap<string, string | null> | null>(null);
+  const saved = useSavedMember();
   const [pictureFailed, setPictureFailed] = useState(false);
   const codeSize = useCodeSize();
   useFullBrightness();
-
-  useEffect(() => {
-    let shown = true;
-    provider.getSavedUserData().then(
-      (data) => {
-        if (shown) setSaved(data);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [provider]);
 
   const texts = chooseCardTexts(own, saved);
   // Only the member's own number gets a code: a shop must never scan the sample one.

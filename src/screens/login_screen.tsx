@@ -21,6 +21,9 @@ export type OnLoginSuccess = (
   cognome: string | null,
 ) => void;
 
+/** The fields as sent: the names upper-cased, the card number as typed. */
+type TypedFields = { nome: string; cognome: string; idCarta: string };
+
 const MISSING_FIELDS_MESSAGE = 'Inserisci nome, cognome e ID carta';
 const UNKNOWN_LOGIN_ERROR = 'Errore di login sconosciuto';
 const SESSION_NOT_STORED =
@@ -56,8 +59,13 @@ export const LoginScreen = memo(function LoginScreen({
       showMessage(MISSING_FIELDS_MESSAGE, 4000);
       return;
     }
+    const typed: TypedFields = {
+      nome: nome.toUpperCase(),
+      cognome: cognome.toUpperCase(),
+      idCarta,
+    };
     // Refused before anything is sent: such names could not make a session token.
-    const typedProblem = loginFieldsProblem(nome.toUpperCase(), cognome.toUpperCase(), idCarta);
+    const typedProblem = loginFieldsProblem(typed.nome, typed.cognome, typed.idCarta);
     if (typedProblem !== null) {
       showMessage(typedProblem, undefined, 'error');
       return;
@@ -65,16 +73,16 @@ export const LoginScreen = memo(function LoginScreen({
     setIsLoading(true);
     // Busy until the session is stored: on success the root replaces this screen, so the
     // button is not drawn again, and a second tap cannot start another login meanwhile.
-    if (!(await _signIn()) && isShown.current) setIsLoading(false);
+    if (!(await _signIn(typed)) && isShown.current) setIsLoading(false);
   };
 
   /** Asks the backend and stores the session; false, with the reason shown, when that fails. */
-  const _signIn = async (): Promise<boolean> => {
+  const _signIn = async (typed: TypedFields): Promise<boolean> => {
     try {
       const result = await TestApiService.instance.loginWithPost(
-        nome.toUpperCase(),
-        cognome.toUpperCase(),
-        idCarta,
+        typed.nome,
+        typed.cognome,
+        typed.idCarta,
       );
       if (!isShown.current) return false;
       const found = readLoginResult(result);
@@ -82,16 +90,17 @@ export const LoginScreen = memo(function LoginScreen({
         showMessage(found.message || UNKNOWN_LOGIN_ERROR, undefined, 'error');
         return false;
       }
-      const sessionNome = found.nome ?? nome.toUpperCase();
-      const sessionCognome = found.cognome ?? cognome.toUpperCase();
-      // The backend's own spelling of the names goes into the token too.
-      const answerProblem = loginFieldsProblem(sessionNome, sessionCognome, found.cardId);
-      if (answerProblem !== null) {
-        showMessage(answerProblem, undefined, 'error');
-        return false;
-      }
-      if (!(await provider.login(sessionNome, sessionCognome, found.cardId))) {
-        if (isShown.current) showMessage(SESSION_NOT_STORED, undefined, 'error');
+      // The backend's own spelling of the names goes into the token; the session refuses
+      // what it cannot store, and says why.
+      const stored = await provider.login(
+        found.nome ?? typed.nome,
+        found.cognome ?? typed.cognome,
+        found.cardId,
+      );
+      if (!stored) {
+        if (isShown.current) {
+          showMessage(provider.loginRefusal ?? SESSION_NOT_STORED, undefined, 'error');
+        }
         return false;
       }
       onLoginSuccess(found.cardId, found.nome, found.cognome);

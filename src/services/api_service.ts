@@ -36,6 +36,8 @@ export interface ApiServiceOptions {
   timeoutMs?: number;
 }
 
+const TOKEN_SAVED_LINE = '✅ Token salvato nelle preferenze e in memoria';
+
 function parsesAsObjectWithToken(text: string): boolean {
   let value: JsonValue;
   try {
@@ -123,11 +125,40 @@ export class ApiService {
   async _saveToken(token: string): Promise<void> {
     await getPreferenceStore().setString(AUTH_TOKEN_KEY, await protectToken(token));
     this._token = token;
-    debugLog('✅ Token salvato nelle preferenze e in memoria');
+    debugLog(TOKEN_SAVED_LINE);
   }
 
   async setAuthToken(token: string): Promise<void> {
     await this._saveToken(token);
+  }
+
+  /**
+   * Holds a token restored from the session envelope. The slot ends up holding it protected,
+   * as after `setAuthToken`; it is written only when it does not already, so a start whose
+   * slot is as its login left it only reads.
+   */
+  async holdRestoredToken(token: string): Promise<void> {
+    if (!(await this._slotHolds(token))) {
+      await this._saveToken(token);
+      return;
+    }
+    this._token = token;
+    debugLog(TOKEN_SAVED_LINE);
+  }
+
+  /** Whether the slot holds this token in its protected form; any doubt is a no. */
+  private async _slotHolds(token: string): Promise<boolean> {
+    try {
+      const stored = await getPreferenceStore().get(AUTH_TOKEN_KEY);
+      return (
+        typeof stored === 'string' &&
+        stored.length <= STORED_TOKEN_MAX_LENGTH &&
+        isProtectedForm(stored) &&
+        (await revealToken(stored)) === token
+      );
+    } catch {
+      return false;
+    }
   }
 
   /** Ends the session in memory only; the stored slot is left to `logout`. */

@@ -15,23 +15,3 @@ export const DATA_CACHE_KEYS: readonly string[] = [
   NEWS_CACHE_KEY,
   CONVENZIONI_CACHE_KEY,
 ];
-
-/** The member's saved details, each a plain text under its own key. */
-export const USER_NOME_KEY = 'user_nome';
-export const USER_COGNOME_KEY = 'user_cognome';
-export const USER_CARD_ID_KEY = 'user_card_id';
-/** Never written by the app; read and removed like the others. */
-export const USER_EMAIL_KEY = 'user_email';
-export const USER_ID_CARD_KEY = 'user_id_card';
-
-/** Where a session's token is kept. Without both no start restores a session. */
-export const SESSION_TOKEN_KEYS: readonly string[] = [AUTH_TOKEN_CACHE_KEY, AUTH_TOKEN_KEY];
-/** The member's details: the envelope and the saved keys. */
-export const MEMBER_DETAIL_KEYS: readonly string[] = [
-  USER_DATA_KEY,
-  USER_NOME_KEY,
-  USER_COGNOME_KEY,
-  USER_CARD_ID_KEY,
-  USER_EMAIL_KEY,
-  USER_ID_CARD_KEY,
-];

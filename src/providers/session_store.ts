@@ -16,9 +16,9 @@ import { STORED_DETAIL_MAX_LENGTH } from '../services/stored_bounds';
 import { nowStamp } from '../services/stored_lifetime';
 
 /** The member's saved details, each a plain text under its own key. */
-const USER_NOME_KEY = 'user_nome';
-const USER_COGNOME_KEY = 'user_cognome';
-const USER_CARD_ID_KEY = 'user_card_id';
+export const USER_NOME_KEY = 'user_nome';
+export const USER_COGNOME_KEY = 'user_cognome';
+export const USER_CARD_ID_KEY = 'user_card_id';
 /** Never written by the app; read and removed like the others. */
 const USER_EMAIL_KEY = 'user_email';
 const USER_ID_CARD_KEY = 'user_id_card';

@@ -13,12 +13,8 @@ import {
   unmountAtOnce,
 } from '../../test_kit/screen_test_kit';
 import { sharedTextShare, type ShareOutcome, type TextShare } from '../platform/text_share';
-import {
-  FAVOURITES_KEY,
-  USER_CARD_ID_KEY,
-  USER_COGNOME_KEY,
-  USER_NOME_KEY,
-} from '../services/cache_keys';
+import { USER_CARD_ID_KEY, USER_COGNOME_KEY, USER_NOME_KEY } from '../providers/session_store';
+import { FAVOURITES_KEY } from '../services/cache_keys';
 import { FAVOURITES_LIMIT, FavouritesStore } from '../services/favourites_store';
 import { CONNECTION_ERROR } from '../services/request_failures';
 import { offerShareContent } from '../utils/share_text';

@@ -16,6 +16,7 @@ import type { ResultMap } from '../services/result_map';
 
 import {
   failureLine,
+  INTERRUPTED_TEXT,
   noResultText,
   SEARCH_FIELD_LABEL,
   SEARCH_HINT,
@@ -148,6 +149,30 @@ describe('SearchScreen', () => {
     expect(lines()).toEqual(['Cercate solo le prime 8 parole.']);
     type('cantu');
     expect(lines()).toEqual([]);
+  });
+
+  it('stops reading once the pages held would pass their budget, and says so', async () => {
+    const description = 'Sconto. '.repeat(400_000);
+    // Every page of every list: one offer of 3.2 million characters, and more pages to come.
+    const service = new ScriptedCatalogue((options) =>
+      successResult(
+        [
+          offer({
+            nome: `${options.tipo ?? 'news'} ${options.page}`,
+            citta: 'Cantù',
+            descrizione: description,
+          }),
+        ],
+        true,
+      ),
+    );
+    await showSearch(service);
+    type('cantu');
+    await waitFor(() => expect(screen.queryByTestId('search-interrupted')).not.toBeNull());
+    expect(screen.getByTestId('search-interrupted').props.children).toBe(INTERRUPTED_TEXT);
+    expect(status()).toBe(`${service.requests.length} convenzioni trovate`);
+    // Two pages held, the third matched without being held, and one under way beside it.
+    expect(service.requests.length).toBeLessThanOrEqual(4);
   });
 
   it('a new query cancels the running one: its results never show', async () => {

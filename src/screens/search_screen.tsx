@@ -36,6 +36,8 @@ export function progressText({ searched, total }: SearchProgress): string {
   return `Cercate ${searched} di ${total} categorie…`;
 }
 
+export const INTERRUPTED_TEXT = 'Ricerca interrotta: troppi dati';
+
 export function noResultText(text: string): string {
   return 'Nessuna convenzione trovata per ' + text;
 }
@@ -121,6 +123,11 @@ export function SearchScreen({ apiService }: { apiService?: CatalogueService }) 
             {line}
           </Text>
         ))}
+        {shown?.progress.interrupted === true && (
+          <Text style={styles.line} testID="search-interrupted">
+            {INTERRUPTED_TEXT}
+          </Text>
+        )}
         {failures.map((failure) => (
           <Text key={failure.label} style={styles.line} testID="search-failure">
             {failureLine(failure)}

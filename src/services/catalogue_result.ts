@@ -1,7 +1,19 @@
-import type { OffertaModel } from '../models/offerta_model';
+import { OffertaModel } from '../models/offerta_model';
+import { jsonTextForm } from '../platform/json';
 
-import { resultText } from './catalogue_service';
-import { isSuccess, processedItems, type ResultMap } from './result_map';
+import { isSuccess, processedItems, type ResultMap, type ResultValue } from './result_map';
+
+/** A result value as the log and the messages print it; an absent one reads "null". */
+function resultText(value: ResultValue | undefined): string {
+  if (value === undefined) return 'null';
+  if (value instanceof Map) return jsonTextForm(value);
+  if (isRecordList(value)) return value.map((offerta) => offerta.nome).join(', ');
+  return jsonTextForm(value);
+}
+
+function isRecordList(value: ResultValue): value is OffertaModel[] {
+  return Array.isArray(value) && value.some((item) => item instanceof OffertaModel);
+}
 
 /** A catalogue result as the list screens read it. */
 export type CatalogueResult =

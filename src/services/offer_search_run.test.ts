@@ -3,6 +3,7 @@ import { OffertaModel } from '../models/offerta_model';
 import { WorkSlices } from '../utils/work_slices';
 
 import { runSearch, SEARCH_PAGES_PER_LIST, type SearchProgress } from './offer_search_run';
+import { PageTextBudget } from './page_text_budget';
 import { CONNECTION_ERROR } from './request_failures';
 import type { ResultMap, ResultValue } from './result_map';
 import { SearchPages, type SearchList } from './search_pages';
@@ -162,7 +163,9 @@ describe('reading the lists for a search', () => {
   it('shows how far it got and what it found so far', async () => {
     const backend = new Backend(twoPagesEach, true);
     const { run, reports } = search(new SearchPages(backend), 'como');
-    expect(reports).toEqual([{ searched: 0, total: 4, hits: [], failures: [], done: false }]);
+    expect(reports).toEqual([
+      { searched: 0, total: 4, hits: [], failures: [], interrupted: false, done: false },
+    ]);
     await backend.answerAll(run);
     const seen = reports.map((report) => `${report.searched}/${report.hits.length}`);
     expect(seen).toEqual(['0/0', '0/2', '0/4', '1/6', '2/8', '2/10', '2/12', '3/12', '4/14']);
@@ -276,6 +279,44 @@ describe('one visit of the search screen', () => {
       'palestra 2 a',
       'palestra 2 b',
     ]);
+  });
+});
+
+describe('a visit past its budget of page text', () => {
+  /** Every list without end, each page two offers in Como of 100 characters of text each. */
+  const endless: Script = (list, n) =>
+    page([
+      offer(`${list} ${n} a`.padEnd(96, '.'), 'Como'),
+      offer(`${list} ${n} b`.padEnd(96, '.'), 'Como'),
+    ]);
+
+  it('keeps the matches of the page that went past it, reads no more, and says so', async () => {
+    const backend = new Backend(endless);
+    // Room for three pages of 200 characters.
+    const pages = new SearchPages(backend, new PageTextBudget(700));
+    const { run, last, names } = search(pages, 'como', lists.slice(0, 2));
+    await run.finished;
+    // The fourth page found no room: matched but not held, and nothing more is asked for.
+    expect(backend.asked()).toEqual(['ristorante1', 'palestra1', 'ristorante2', 'palestra2']);
+    expect(last()).toMatchObject({ searched: 2, done: true, interrupted: true, failures: [] });
+    expect(names()).toHaveLength(8);
+
+    // A later query matches only the pages held, at once.
+    const again = search(pages, 'como', lists.slice(0, 2));
+    await again.run.finished;
+    expect(again.reports).toHaveLength(1);
+    expect(again.last()).toMatchObject({ done: true, interrupted: true });
+    expect(again.names()).toEqual(
+      [
+        'ristorante 1 a',
+        'ristorante 1 b',
+        'ristorante 2 a',
+        'ristorante 2 b',
+        'palestra 1 a',
+        'palestra 1 b',
+      ].map((name) => name.padEnd(96, '.')),
+    );
+    expect(backend.requests).toHaveLength(4);
   });
 });
 

@@ -22,6 +22,8 @@ export interface SearchProgress {
   readonly hits: readonly SearchHit[];
   /** In the order of the lists. */
   readonly failures: readonly SearchFailure[];
+  /** True when the visit's budget of page text stopped the reading short. */
+  readonly interrupted: boolean;
   readonly done: boolean;
 }
 
@@ -32,9 +34,9 @@ export interface SearchRun {
   readonly finished: Promise<void>;
 }
 
-/** A list ends at a page that failed, came back empty or said it was the last. */
+/** A list ends at a page that failed, came back empty, said it was the last or was not read. */
 function endsList(outcome: PageOutcome): boolean {
-  return outcome.kind === 'failed' || outcome.offers.length === 0 || outcome.last;
+  return outcome.kind !== 'page' || outcome.offers.length === 0 || outcome.last;
 }
 
 /**
@@ -58,6 +60,7 @@ export function runSearch(
   let sortedCount = 0;
   const failures: (SearchFailure | undefined)[] = lists.map(() => undefined);
   let searched = 0;
+  let interrupted = false;
   // Progress goes out from the first wait for a page on; until then only the whole result.
   let reported = false;
 
@@ -73,6 +76,7 @@ export function runSearch(
       total: lists.length,
       hits,
       failures: failures.filter((failure) => failure !== undefined),
+      interrupted,
       done: searched === lists.length,
     });
   };
@@ -83,7 +87,7 @@ export function runSearch(
     position: number,
     outcome: PageOutcome,
   ): Promise<number | null> => {
-    if (outcome.kind === 'failed') return position;
+    if (outcome.kind !== 'page') return position;
     for (const offerta of outcome.offers) {
       if (slices.due()) {
         await slices.next();
@@ -116,6 +120,7 @@ export function runSearch(
       if (outcome.kind === 'failed') {
         failures[category] = { label: list.label, error: outcome.error, pagesRead: page - 1 };
       }
+      if (outcome.kind === 'unread') interrupted = true;
       if (endsList(outcome)) break;
       if (waited) report();
     }

@@ -4,6 +4,7 @@ import { debugLog } from '../platform/debug_log';
 import { catalogueType } from './catalogue_response';
 import { readCatalogueResult } from './catalogue_result';
 import type { CatalogueService } from './catalogue_service';
+import { PageTextBudget } from './page_text_budget';
 import { failureText } from './request_failures';
 import { RequestSlots, type Ticket } from './request_slots';
 
@@ -17,7 +18,11 @@ export interface SearchList {
 /** A page read for the search: its records and whether it was the list's last. */
 export type PageOutcome =
   | { readonly kind: 'page'; readonly offers: readonly OffertaModel[]; readonly last: boolean }
-  | { readonly kind: 'failed'; readonly error: string };
+  | { readonly kind: 'failed'; readonly error: string }
+  /** Not read: the visit's budget of page text is spent. */
+  | { readonly kind: 'unread' };
+
+const UNREAD: PageOutcome = { kind: 'unread' };
 
 export const SEARCH_REQUESTS_AT_ONCE = 2;
 
@@ -30,18 +35,23 @@ function pageKey(list: SearchList, page: number): string {
 /**
  * The pages one visit of the search screen has read, each read at most once: a kept page
  * first, the backend only for a page not kept, with at most two requests at a time. Failures
- * are remembered too, so no page is asked for twice in a visit.
+ * are remembered too, so no page is asked for twice in a visit. The pages held stay within
+ * `budget`: the page that does not fit is handed to the search that read it but not held, and
+ * from then on every page not held is unread, and none is asked for.
  */
 export class SearchPages {
   private readonly settled = new Map<string, PageOutcome>();
   private readonly pending = new Map<string, Promise<PageOutcome>>();
   private readonly slots = new RequestSlots(SEARCH_REQUESTS_AT_ONCE);
 
-  constructor(private readonly catalogue: Pick<CatalogueService, 'getOfferte' | 'readKeptPage'>) {}
+  constructor(
+    private readonly catalogue: Pick<CatalogueService, 'getOfferte' | 'readKeptPage'>,
+    private readonly budget: PageTextBudget = new PageTextBudget(),
+  ) {}
 
-  /** The page if this visit has it already, without waiting. */
+  /** The page if this visit has it already, or will read no more, without waiting. */
   known(list: SearchList, page: number): PageOutcome | undefined {
-    return this.settled.get(pageKey(list, page));
+    return this.settled.get(pageKey(list, page)) ?? (this.budget.spent ? UNREAD : undefined);
   }
 
   /**
@@ -57,9 +67,14 @@ export class SearchPages {
     const key = pageKey(list, page);
     const known = this.settled.get(key) ?? this.pending.get(key);
     if (known !== undefined) return known;
+    if (this.budget.spent) return UNREAD;
     const kept = await this.readKept(list, page);
     if (kept !== null) return this.remember(key, kept);
     if (!(await this.slots.acquire(priority, ticket))) return null;
+    if (this.budget.spent) {
+      this.slots.release();
+      return UNREAD;
+    }
     // An earlier run of this visit may have asked for it while this one waited.
     const asked = this.settled.get(key) ?? this.pending.get(key);
     if (asked !== undefined) {
@@ -78,7 +93,9 @@ export class SearchPages {
 
   private remember(key: string, outcome: PageOutcome): PageOutcome {
     this.pending.delete(key);
-    this.settled.set(key, outcome);
+    if (outcome.kind !== 'page' || this.budget.admit(outcome.offers)) {
+      this.settled.set(key, outcome);
+    }
     return outcome;
   }
 

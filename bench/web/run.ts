@@ -37,6 +37,7 @@ const KNOWN_ASSETS = [
   'assets/images/tessera.png',
   'assets/images/logo.png',
   'assets/images/logo_white.png',
+  'assets/data/comuni.tsv',
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
 ].map((path) => join(ROOT, path));
 

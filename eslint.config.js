@@ -70,6 +70,15 @@ const toolZones = [
   { target: 'e2e', from: 'bench', message: 'layers: e2e/ does not import bench/.' },
 ];
 
+// The navigation library is the stack's: home's first frame is drawn before the stack exists, so
+// nothing it draws may reach the library. Each file outside src/navigation/ that may, and why:
+const NAVIGATION_LIBRARY_EXCEPTIONS = {
+  'src/routing/stack_navigation.ts': 'types only: the stack moves the screens ask for',
+  'src/routing/web_paths.ts': 'types only: the navigation state a web address becomes',
+  'src/screens/use_full_brightness.ts':
+    'the card screen, drawn on the stack alone, follows its focus there',
+};
+
 const testFiles = [
   '**/*.test.ts',
   '**/*.test.tsx',
@@ -145,6 +154,25 @@ module.exports = defineConfig([
           name: 'react-native-svg',
           message:
             'Draw through widgets/svg_shapes: the package index brings every SVG element into the Android bytecode.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Tests draw the screens inside a real stack, as the app does.
+    ignores: ['src/navigation/**', ...Object.keys(NAVIGATION_LIBRARY_EXCEPTIONS), ...testFiles],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@react-navigation/*'],
+              message:
+                'navigation: the navigation library is used in src/navigation/ only (home is drawn before the stack exists); reach the stack through routing/stack_navigation.',
+            },
+          ],
         },
       ],
     },

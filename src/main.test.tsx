@@ -9,7 +9,9 @@ import {
 } from '../test_kit/service_test_environment';
 import { respondJson, startTestServer, type TestServer } from '../test_kit/test_server';
 
-import { AppRoot, main } from './main';
+import { AppRoot, main, StartUpRoot } from './main';
+import { sharedLoadedScreens } from './navigation/later_screen';
+import { LATER_SCREENS } from './navigation/later_screens_loader';
 import * as stackNavigatorLoader from './navigation/stack_navigator_loader';
 import { sharedStackNavigatorLoad } from './navigation/stack_navigator_loading';
 import * as assets from './platform/assets';
@@ -297,5 +299,26 @@ describe('main', () => {
     expect(log.lines.some((line) => line.startsWith("Errore durante l'inizializzazione"))).toBe(
       false,
     );
+  });
+});
+
+describe('the start-up root', () => {
+  it('makes the screens below home ready once the stack is there, though its first fetch failed', async () => {
+    sharedStackNavigatorLoad.setForTests({ module: null, load: null });
+    sharedLoadedScreens.setForTests(new Map());
+    await storeSessionOfEarlierRun('77');
+    const fetches = jest
+      .spyOn(stackNavigatorLoader, 'importStackNavigator')
+      .mockRejectedValueOnce(new Error('rete assente'));
+    render(<StartUpRoot />);
+    expect(await screen.findByLabelText('Convenzioni')).toBeTruthy();
+    // The fetch after the first frame fails: nothing is made ready.
+    await waitFor(() => expect(fetches).toHaveBeenCalledTimes(1));
+    await nextFrame();
+    expect(sharedLoadedScreens.get().size).toBe(0);
+
+    fireEvent.press(screen.getByLabelText('Convenzioni'));
+    expect(await screen.findByLabelText('Ristorante')).toBeTruthy();
+    await waitFor(() => expect(sharedLoadedScreens.get().size).toBe(LATER_SCREENS.length));
   });
 });

@@ -1,11 +1,11 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { Animated, AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type * as SignedInStackModule from './navigation/signed_in_stack';
-import { loadStackNavigator } from './navigation/stack_navigator_loading';
+import { loadStackNavigator, whenStackNavigatorLoaded } from './navigation/stack_navigator_loading';
 import { addressIsHome } from './navigation/web_linking';
 import { debugLog } from './platform/debug_log';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
@@ -56,6 +56,18 @@ const loginScreen = (): typeof LoginScreenModule =>
   require('./screens/login_screen') as typeof LoginScreenModule;
 const signedInStack = (): typeof SignedInStackModule =>
   require('./navigation/signed_in_stack') as typeof SignedInStackModule;
+
+/**
+ * Evaluates, while the login form waits for the member, what the tap on "Entra" would evaluate
+ * before home is drawn: the button's spinner, home and its widgets, and the animated value the
+ * stack's view keeps the header's height in.
+ */
+function evaluateHomeAhead(): void {
+  new Animated.Value(0);
+  require('./widgets/spinner');
+  signedInStack();
+  require('./widgets/side_panel');
+}
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type MemberValues = SignedInStackModule.MemberValues;
@@ -193,27 +205,26 @@ export function StartUpRoot() {
     SplashScreen.hideAsync().catch(() => undefined);
     // Once the first screen is drawn, fetch the stack while the member types or looks at home;
     // then, a task at a time, evaluate what the way to home would evaluate first and make the
-    // screens below home ready.
+    // screens below home ready. A fetch that fails here is made again when a screen is asked
+    // for, and the screens are made ready once it arrives.
     let afterPaint: ReturnType<typeof setTimeout> | null = null;
     let stopPreloads: (() => void) | null = null;
-    let live = true;
+    let stopWaiting: (() => void) | null = null;
     const frame = requestAnimationFrame(() => {
-      afterPaint = setTimeout(() =>
-        loadStackNavigator().then(
-          (stack) => {
-            afterPaint = setTimeout(() => {
-              stack.evaluateHomeAhead();
-              if (live) stopPreloads = stack.preloadLaterScreens();
-            });
-          },
-          () => undefined,
-        ),
-      );
+      afterPaint = setTimeout(() => {
+        stopWaiting = whenStackNavigatorLoaded((stack) => {
+          afterPaint = setTimeout(() => {
+            evaluateHomeAhead();
+            stopPreloads = stack.preloadLaterScreens();
+          });
+        });
+        loadStackNavigator().catch(() => undefined);
+      });
     });
     return () => {
-      live = false;
       cancelAnimationFrame(frame);
       if (afterPaint !== null) clearTimeout(afterPaint);
+      stopWaiting?.();
       stopPreloads?.();
     };
   }, [provider]);

@@ -1,12 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../platform/debug_log';
 import { replaceableInstance } from '../platform/replaceable_instance';
 import { failureText } from '../services/request_failures';
-import { palette } from '../theme/palette';
-import { RetryButton } from '../widgets/retry_button';
-import { Spinner } from '../widgets/spinner';
+import { LoadingOrRetry } from '../widgets/loading_or_retry';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
 
 import type { ScreenLoader } from './later_screens_loader';
@@ -61,23 +58,14 @@ export function LaterScreen({ load }: { load: ScreenLoader }) {
   }
   return (
     <SubScreenFrame>
-      <View style={styles.centre}>
-        {failed ? (
-          <RetryButton
-            testID="later-screen-retry"
-            onPress={() => {
-              setFailed(false);
-              setAttempt((count) => count + 1);
-            }}
-          />
-        ) : (
-          <Spinner size="large" color={palette.white} testID="later-screen-loading" />
-        )}
-      </View>
+      <LoadingOrRetry
+        failed={failed}
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((count) => count + 1);
+        }}
+        testIDPrefix="later-screen"
+      />
     </SubScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

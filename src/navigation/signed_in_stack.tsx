@@ -1,18 +1,24 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
+import type { MemberValues } from '../models/member_values';
 import { focusControl, focusedControlId } from '../platform/keyboard_focus';
 import type { RootStackParamList } from '../routing/routes';
 import { StackMovesProvider, type StackMoves } from '../routing/stack_navigation';
+import { HomeMemoryProvider } from '../screens/home_memory';
 import { HomeScreen } from '../screens/home_screen';
-import { colors } from '../theme/colors';
+import { WavesBackground } from '../widgets/background';
+import { LoadingOrRetry } from '../widgets/loading_or_retry';
+import { showMessage } from '../widgets/message_host';
 
 import type { PendingPush } from './pending_push';
 import { useStackNavigatorModule } from './stack_navigator_loading';
 import { addressIsHome } from './web_linking';
 
-/** The three values the home screen shows. */
-export type MemberValues = { cardId: string | null; nome: string | null; cognome: string | null };
+export type { MemberValues } from '../models/member_values';
+
+/** Said on home when a screen it asked for could not be opened: the stack did not arrive. */
+export const STACK_UNAVAILABLE_MESSAGE =
+  'Impossibile aprire la schermata: controlla la connessione e riprova.';
 
 /**
  * Home drawn on its own, before the stack exists: a push asked for meanwhile is handed over
@@ -50,16 +56,36 @@ function FirstFrameHome({
  * address that shows another screen waits for the stack.
  */
 export function SignedInStack({ member, title }: { member: MemberValues; title: string }) {
+  return (
+    <HomeMemoryProvider>
+      <SignedInScreens member={member} title={title} />
+    </HomeMemoryProvider>
+  );
+}
+
+function SignedInScreens({ member, title }: { member: MemberValues; title: string }) {
   const [opensOnHome] = useState(addressIsHome);
   const [pushAsked, setPushAsked] = useState(false);
   const pendingPush = useRef<PendingPush | null>(null);
   const stackWanted = !opensOnHome || pushAsked;
-  const stack = useStackNavigatorModule(stackWanted);
+  // A screen asked for on home that could not come is forgotten, and the member told: the next
+  // tap asks again, for the screen it names.
+  const onStackFailed = useCallback(() => {
+    if (!opensOnHome) return;
+    pendingPush.current = null;
+    setPushAsked(false);
+    showMessage(STACK_UNAVAILABLE_MESSAGE, undefined, 'error');
+  }, [opensOnHome]);
+  const { module: stack, failed, retry } = useStackNavigatorModule(stackWanted, onStackFailed);
 
-  const onPush = useCallback((push: PendingPush) => {
-    pendingPush.current ??= push;
-    setPushAsked(true);
-  }, []);
+  const onPush = useCallback(
+    (push: PendingPush) => {
+      pendingPush.current ??= push;
+      setPushAsked(true);
+      if (failed) retry();
+    },
+    [failed, retry],
+  );
   // Home is drawn anew in the stack: the control that had the keyboard focus takes it again.
   const focusAtChange = useRef<string | null>(null);
   const refocus = useCallback(() => {
@@ -89,9 +115,10 @@ export function SignedInStack({ member, title }: { member: MemberValues; title: 
     return <stack.StackNavigator member={member} title={title} onStackReady={onStackReady} />;
   }
   if (opensOnHome) return <FirstFrameHome member={member} onPush={onPush} onLeft={onHomeLeft} />;
-  return <View style={styles.waiting} />;
+  // Another screen's address waits for the stack, as a screen below home waits for its bundle.
+  return (
+    <WavesBackground>
+      <LoadingOrRetry failed={failed} onRetry={retry} testIDPrefix="stack" />
+    </WavesBackground>
+  );
 }
-
-const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: colors.surface },
-});

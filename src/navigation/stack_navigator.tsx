@@ -6,9 +6,8 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
-import { Animated } from 'react-native';
 
+import type { MemberValues } from '../models/member_values';
 import { transitionEnded, transitionStarted } from '../routing/navigation_gate';
 import type { RootStackParamList } from '../routing/routes';
 import { stackScreenLayout } from '../routing/stack_navigation';
@@ -27,7 +26,6 @@ import {
   loadSearchScreen,
 } from './later_screens_loader';
 import type { PendingPush } from './pending_push';
-import type { MemberValues } from './signed_in_stack';
 import { TapShield } from './tap_shield';
 import { webLinking } from './web_linking';
 
@@ -46,7 +44,10 @@ const navigationTheme: Theme = {
   },
 };
 
-/** Makes the screens below home ready one task at a time; returns what stops it. */
+/**
+ * Makes the screens below home ready one task at a time; returns what stops it. It lives with
+ * the stack, whose bundle holds those screens on the web.
+ */
 export function preloadLaterScreens(): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   const next = (index: number) => {
@@ -61,20 +62,6 @@ export function preloadLaterScreens(): () => void {
   };
 }
 
-/**
- * Evaluates, while the login form waits for the member, what the tap on "Entra" would evaluate
- * before home is drawn: the button's spinner, home and its widgets, and the animated value the
- * stack's view keeps the header's height in.
- */
-export function evaluateHomeAhead(): void {
-  new Animated.Value(0);
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  require('../widgets/spinner');
-  require('./signed_in_stack');
-  require('../widgets/side_panel');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-}
-
 /** The home screen and every screen below it, on one navigation stack. */
 export function StackNavigator({
   member,
@@ -87,18 +74,6 @@ export function StackNavigator({
   onStackReady: (push: (screen: PendingPush) => void) => void;
 }) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
-  // Home's first frame needs home alone; once it is drawn, the screens below it are made ready
-  // one task at a time, so a tap on home is never kept waiting behind all of them.
-  useEffect(() => {
-    let cancel: (() => void) | null = null;
-    const frame = requestAnimationFrame(() => {
-      cancel = preloadLaterScreens();
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      cancel?.();
-    };
-  }, []);
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +14,8 @@ import { NavigationButton } from '../widgets/navigation_button';
 import { ScreenMain } from '../widgets/screen_main';
 import { SIDE_PANEL_WIDTH, SidePanel } from '../widgets/side_panel';
 import { MenuControl, SearchControl } from '../widgets/square_control';
+
+import { useHomePanelOpen } from './home_memory';
 
 export const LOGOUT_MESSAGE = 'Logout sicuro in corso...';
 
@@ -50,7 +51,7 @@ function MenuItem({
 export function HomeScreen({ cardId, nome, cognome }: CardValues) {
   const provider = useApiProvider();
   const navigation = useStackNavigation();
-  const [panelOpen, setPanelOpen] = useState(false);
+  const [panelOpen, setPanelOpen] = useHomePanelOpen();
 
   const logout = async () => {
     setPanelOpen(false);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import {
   setUpServiceTestEnvironment,
@@ -13,6 +13,9 @@ import { SignedInStack, STACK_UNAVAILABLE_MESSAGE } from './signed_in_stack';
 import * as stackNavigatorLoader from './stack_navigator_loader';
 import { sharedStackNavigatorLoad, STACK_LOAD_TRIES } from './stack_navigator_loading';
 import * as webLinking from './web_linking';
+
+// The first test to draw the stack evaluates it cold: over a second on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 let env: ServiceTestEnvironment;
 let provider: ApiProvider;

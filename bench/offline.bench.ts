@@ -47,9 +47,11 @@ async function asyncMs(calls: number, task: () => Promise<unknown>): Promise<num
 
 function ratioText(ratio: PairedRatio | null, goal: string): string {
   if (ratio === null) return 'no pairs';
+  const { spread } = ratio;
+  if (spread === null) return `0 on both sides in all ${ratio.pairs} pairs (${goal})`;
   return (
-    `ratio ${ratio.median.toFixed(2)}x (IQR ${ratio.q1.toFixed(2)}–${ratio.q3.toFixed(2)}, ` +
-    `worst ${ratio.worst.toFixed(2)}, ${ratio.pairs} pairs; ${goal})`
+    `ratio ${spread.median.toFixed(2)}x (IQR ${spread.q1.toFixed(2)}–${spread.q3.toFixed(2)}, ` +
+    `worst ${spread.worst.toFixed(2)}, ${ratio.pairs} pairs; ${goal})`
   );
 }
 

@@ -1,17 +1,12 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
 
-// The smallest one-screen page the toolchain builds: the floor the app's figures are compared to.
+import { FirstScreen } from './first_screen';
+import { ListScreen } from './list_screen';
+
+// The plainest app the toolchain builds, the floor the app's figures are compared to: a first
+// screen, and behind its button a list of the catalogue's pages.
 export function FloorApp() {
-  return (
-    <View style={styles.container}>
-      <Text style={styles.title}>Floor</Text>
-      <TextInput accessibilityLabel="Nome" testID="floor-field" style={styles.field} />
-    </View>
-  );
+  const [listOpen, setListOpen] = useState(false);
+  if (listOpen) return <ListScreen onBack={() => setListOpen(false)} />;
+  return <FirstScreen onOpen={() => setListOpen(true)} />;
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24 },
-  field: { width: 240, height: 48, borderWidth: 1 },
-});

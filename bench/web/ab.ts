@@ -16,7 +16,7 @@ import { measureJourney } from './app_runs';
 import { CPU_SLOWDOWN } from './browser';
 import type { AppFigure } from './figures';
 import { pairedRatio } from './paired';
-import { formatValue, type Unit } from './report';
+import { formatRatio, formatValue, type Unit } from './report';
 import { median, SampleSet } from './samples';
 import { appRound } from './start_ups';
 
@@ -34,6 +34,7 @@ const START_UP_FIGURES: { key: StartUpFigure; label: string; unit: Unit }[] = [
 const FIGURES: { key: AppFigure; label: string; unit: Unit }[] = [
   { key: 'entraToHome', label: '"Entra" to home screen', unit: 'ms' },
   { key: 'categoryToTile', label: 'category tap to first tile', unit: 'ms' },
+  { key: 'scrollBusy', label: 'main thread busy while scrolling', unit: 'ms' },
   { key: 'longestTask', label: 'longest task while scrolling', unit: 'ms' },
   { key: 'longTasks', label: 'long tasks while scrolling', unit: 'count' },
 ];
@@ -100,18 +101,14 @@ function figuresOf(samples: SampleSet<AppFigure>): { measured: Measured; failure
   return { measured, failure };
 }
 
-const times = (ratio: number): string => `${ratio.toFixed(2)}×`;
-
 function formatComparison(label: string, unit: Unit, a: number[], b: number[]): string {
   const ratio = pairedRatio(b, a);
   const [medianA, medianB] = [median(a), median(b)];
   if (ratio === null || medianA === null || medianB === null) return `${label} | no pair measured`;
-  const best = Math.min(...b.map((value, index) => value / (a[index] as number)));
   return [
     label,
     `B ${formatValue(medianB, unit)} against A ${formatValue(medianA, unit)}`,
-    `B/A ${times(ratio.median)}, median of ${ratio.pairs} pairs ` +
-      `[IQR ${times(ratio.q1)}–${times(ratio.q3)}], pairs from ${times(best)} to ${times(ratio.worst)}`,
+    `B: ${formatRatio(ratio, 'A', 'range')}`,
   ].join(' | ');
 }
 

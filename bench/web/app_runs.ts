@@ -2,24 +2,13 @@ import type { Browser, Page } from 'playwright-core';
 
 import { routeSyntheticCatalogue } from './bench_routes';
 import { openThrottledPage, usedHeapAfterGc } from './browser';
-import {
-  HEAP_POINTS,
-  SCROLL_TILES,
-  SLOW_FRAME_MS,
-  STEP_TIMEOUT_MS,
-  type AppFigure,
-} from './figures';
+import { HEAP_POINTS, SLOW_FRAME_MS, STEP_TIMEOUT_MS, type AppFigure } from './figures';
 import type { Marks } from './marks';
-import {
-  startClickWatch,
-  startScrollObservers,
-  startVisibleWatch,
-  stopScrollObservers,
-  tileInView,
-} from './probes';
+import { startClickWatch, startVisibleWatch } from './probes';
 import type { SampleSet } from './samples';
+import { scrollThroughTiles } from './scroll_run';
 import { scrollListUntil, waitForQuiet } from './scrolling';
-import { MEMBER, SELECTORS } from './selectors';
+import { AGREEMENTS_LIST, MEMBER, SELECTORS } from './selectors';
 
 const reason = (error: unknown): string =>
   (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? 'failed';
@@ -28,9 +17,9 @@ const reason = (error: unknown): string =>
  * Runs the steps in order; when one fails, its figures and those of every later step are
  * reported unavailable with the cause, and the run goes no further.
  */
-export async function steps(
-  samples: SampleSet<AppFigure>,
-  list: { figures: AppFigure[]; run: () => Promise<void> }[],
+export async function steps<Figure extends string>(
+  samples: SampleSet<Figure>,
+  list: { figures: Figure[]; run: () => Promise<void> }[],
 ): Promise<void> {
   for (const [index, step] of list.entries()) {
     try {
@@ -58,19 +47,25 @@ export async function tap(page: Page, selector: string): Promise<void> {
   await page.locator(selector).filter({ visible: true }).last().click({ timeout: STEP_TIMEOUT_MS });
 }
 
-/** Time from a tap on `selector` to the first frame showing `target`. */
-async function timeTap(
+/** Time from a tap on `selector` to the first frame showing each of `targets`, in order. */
+export async function timeTap(
   page: Page,
   marks: Marks,
   selector: string,
-  target: string,
-): Promise<number> {
-  marks.expect('tap', 'target');
-  await startVisibleWatch(page, { name: 'target', selector: target });
+  ...targets: string[]
+): Promise<number[]> {
+  const names = targets.map((_, index) => `target${index}`);
+  marks.expect('tap', ...names);
+  await startVisibleWatch(
+    page,
+    ...targets.map((target, index) => ({ name: names[index] as string, selector: target })),
+  );
   await startClickWatch(page, 'tap');
   await tap(page, selector);
   const tapped = await marks.next('tap', STEP_TIMEOUT_MS);
-  return (await marks.next('target', STEP_TIMEOUT_MS)) - tapped;
+  const times: number[] = [];
+  for (const name of names) times.push((await marks.next(name, STEP_TIMEOUT_MS)) - tapped);
+  return times;
 }
 
 async function fillLogin(page: Page): Promise<void> {
@@ -96,7 +91,7 @@ export async function measureJourney(
   backendUrl: string,
   samples: SampleSet<AppFigure>,
 ): Promise<{ pictures: number }> {
-  const { context, page, marks } = await openThrottledPage(browser);
+  const { context, page, cdp, marks } = await openThrottledPage(browser);
   let pictures = 0;
   try {
     await steps(samples, [
@@ -106,8 +101,13 @@ export async function measureJourney(
           await page.goto(appUrl);
           await shown(page, SELECTORS.loginNome);
           await fillLogin(page);
-          const time = await timeTap(page, marks, SELECTORS.loginEntra, SELECTORS.homeConvenzioni);
-          samples.add('entraToHome', time);
+          const [time] = await timeTap(
+            page,
+            marks,
+            SELECTORS.loginEntra,
+            SELECTORS.homeConvenzioni,
+          );
+          samples.add('entraToHome', time as number);
         },
       },
       {
@@ -115,27 +115,32 @@ export async function measureJourney(
         run: async () => {
           await tap(page, SELECTORS.homeConvenzioni);
           await shown(page, SELECTORS.categoryRistorante);
-          const time = await timeTap(page, marks, SELECTORS.categoryRistorante, SELECTORS.anyTile);
-          samples.add('categoryToTile', time);
+          const [time] = await timeTap(
+            page,
+            marks,
+            SELECTORS.categoryRistorante,
+            SELECTORS.anyTile,
+          );
+          samples.add('categoryToTile', time as number);
         },
       },
       {
-        figures: ['longTasks', 'longestTask', 'slowFrames', 'frames', 'stuck'],
+        figures: ['scrollBusy', 'longTasks', 'longestTask', 'slowFrames', 'frames', 'stuck'],
         run: async () => {
           await tap(page, SELECTORS.back);
           await shown(page, SELECTORS.categoryPalestra);
           const log = await routeSyntheticCatalogue(page, backendUrl);
           await tap(page, SELECTORS.categoryPalestra);
           await shown(page, SELECTORS.anyTile);
-          await startScrollObservers(page);
-          const scroll = await scrollListUntil(
+          const { busy, longTasks, frameDeltas, stuck } = await scrollThroughTiles(
             page,
-            () => tileInView(page, SCROLL_TILES - 1),
+            cdp,
+            AGREEMENTS_LIST,
             () => log.pages,
           );
-          const { longTasks, frameDeltas } = await stopScrollObservers(page);
           pictures = log.distinct;
-          samples.add('stuck', scroll.stuck);
+          samples.add('scrollBusy', busy);
+          samples.add('stuck', stuck);
           samples.add('longTasks', longTasks.length);
           samples.add('longestTask', Math.max(0, ...longTasks));
           samples.add('slowFrames', frameDeltas.filter((delta) => delta > SLOW_FRAME_MS).length);
@@ -165,6 +170,7 @@ export async function measureHeap(
       run: async () => {
         await scrollListUntil(
           page,
+          AGREEMENTS_LIST,
           async () => log.distinct >= pictures,
           () => log.pages,
         );

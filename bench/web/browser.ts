@@ -34,3 +34,12 @@ export async function usedHeapAfterGc(cdp: CDPSession): Promise<number> {
   if (!used) throw new Error('Chromium reported no JSHeapUsedSize');
   return used.value;
 }
+
+/** How long the page's main thread has run tasks so far, in ms. */
+export async function mainThreadBusy(cdp: CDPSession): Promise<number> {
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const busy = metrics.find((metric) => metric.name === 'TaskDuration');
+  if (!busy) throw new Error('Chromium reported no TaskDuration');
+  return busy.value * 1000;
+}

@@ -1,6 +1,7 @@
 export type AppFigure =
   | 'entraToHome'
   | 'categoryToTile'
+  | 'scrollBusy'
   | 'longTasks'
   | 'longestTask'
   | 'slowFrames'
@@ -10,6 +11,10 @@ export type AppFigure =
   | 'heapAt300'
   | 'searchKeystroke'
   | 'searchLongestTask';
+
+/** What the floor's journey measures, each the counterpart of one of the app's figures. */
+export type FloorFigure =
+  'openToList' | 'openToTile' | 'scrollBusy' | 'longTasks' | 'longestTask' | 'stuck';
 
 export const SCROLL_TILES = 200;
 export const HEAP_POINTS = [150, 300] as const;

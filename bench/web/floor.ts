@@ -29,3 +29,26 @@ export function exportProject(
     throw new Error(`${platform} export of ${projectDir} failed with status ${result.status}`);
   }
 }
+
+/** Which floor an export holds: the first screen alone, for the start-ups, or the whole app. */
+export type FloorBuild = 'first-screen' | 'app';
+
+/** Exports the floor, asking the backend at `backendUrl` for its list's pages. */
+export function exportFloor(
+  build: FloorBuild,
+  platform: 'web' | 'android',
+  outputDir: string,
+  backendUrl: string,
+  extraArgs: readonly string[] = [],
+): void {
+  exportProject(
+    FLOOR_DIR,
+    platform,
+    outputDir,
+    {
+      EXPO_PUBLIC_BACKEND_BASE_URL: backendUrl,
+      EXPO_PUBLIC_FLOOR_FIRST_SCREEN_ONLY: build === 'first-screen' ? '1' : '0',
+    },
+    extraArgs,
+  );
+}

@@ -124,8 +124,8 @@ export async function watchEveryDocument(page: Page, targets: Target[]): Promise
   await page.addInitScript(watchFirstPaint, FIRST_PAINT_MARK);
 }
 
-export async function startVisibleWatch(page: Page, target: Target): Promise<void> {
-  await page.evaluate(watchTargets, [target]);
+export async function startVisibleWatch(page: Page, ...targets: Target[]): Promise<void> {
+  await page.evaluate(watchTargets, targets);
 }
 
 export async function startClickWatch(page: Page, name: string): Promise<void> {
@@ -192,12 +192,12 @@ export async function stopScrollObservers(
   });
 }
 
-/** Whether the tile at a position has its top inside the viewport. */
-export async function tileInView(page: Page, position: number): Promise<boolean> {
+/** Whether the element of a testID is inside the viewport. */
+export async function inView(page: Page, testId: string): Promise<boolean> {
   return page.evaluate((id) => {
     const element = document.querySelector(`[data-testid="${id}"]`);
     if (!element) return false;
     const box = element.getBoundingClientRect();
     return box.top < window.innerHeight && box.bottom > 0;
-  }, `convenzione-card-${position}`);
+  }, testId);
 }

@@ -1,4 +1,5 @@
-import { formatPairedRow, formatRow, type Row } from './report';
+import { pairedRatio } from './paired';
+import { formatPairedRow, formatRatio, formatRow, type Row } from './report';
 
 const withinFloor: Row['goal'] = {
   text: '≤ 1.5× floor',
@@ -53,6 +54,17 @@ describe('formatRow', () => {
     );
   });
 
+  it('says a figure 0 against a base of 0 has no ratio', () => {
+    const line = formatRow({
+      figure: 'long tasks',
+      unit: 'count',
+      samples: [0],
+      unavailable: null,
+      base: { label: 'floor', samples: [0] },
+    });
+    expect(line).toBe('long tasks | 0 | 0 and floor 0: no ratio');
+  });
+
   it('judges a goal for every run on the worst run, and shows that run', () => {
     const goal: Row['goal'] = { text: '≤ 300 ms every run', met: (v) => v <= 300, everyRun: true };
     const line = formatRow({
@@ -73,7 +85,11 @@ describe('formatPairedRow', () => {
       figure: 'first start',
       app: [500, 700],
       floor: [300, 400],
-      ratio: { pairs: 2, median: 1.75, q1: 1.71, q3: 1.79, worst: 1.83 },
+      ratio: {
+        pairs: 2,
+        bothZero: 0,
+        spread: { median: 1.75, q1: 1.71, q3: 1.79, best: 1.67, worst: 1.83 },
+      },
       goal: 1.8,
     });
     expect(line).toBe(
@@ -87,7 +103,11 @@ describe('formatPairedRow', () => {
       figure: 'returning',
       app: [130, 260],
       floor: [100, 120],
-      ratio: { pairs: 3, median: 1.45, q1: 1.37, q3: 1.81, worst: 2.17 },
+      ratio: {
+        pairs: 3,
+        bothZero: 0,
+        spread: { median: 1.45, q1: 1.37, q3: 1.81, best: 1.3, worst: 2.17 },
+      },
       goal: 1.5,
       worstGoal: 2,
     });
@@ -108,6 +128,51 @@ describe('formatPairedRow', () => {
     expect(line).toBe(
       'returning | unavailable (no pair measured) | goal ≤ 1.5× floor: unavailable | ' +
         'goal worst pair ≤ 2×: unavailable',
+    );
+  });
+});
+
+describe('formatRatio', () => {
+  const ratioOf = (app: number[], floor: number[]) => {
+    const ratio = pairedRatio(app, floor);
+    if (ratio === null) throw new Error('no pairs given');
+    return ratio;
+  };
+
+  it.each([
+    [[0, 0, 0], [0, 0, 0], '0 and floor 0 in all 3 pairs: no ratio'],
+    [[0], [0], '0 and floor 0 in the one pair: no ratio'],
+    [
+      [0, 30, 20],
+      [0, 10, 10],
+      '2.50× floor, median of 2 pairs [IQR 2.25×–2.75×], worst pair 3.00× ' +
+        '(1 more pair 0 and 0: no ratio)',
+    ],
+    [[10, 20, 5], [10, 10, 0], '2.00× floor, median of 3 pairs [IQR 1.50×–∞], worst pair ∞'],
+  ])('says %j against %j as %s, never as NaN', (app, floor, text) => {
+    const line = formatRatio(ratioOf(app, floor), 'floor');
+    expect(line).toBe(text);
+    expect(line).not.toContain('NaN');
+  });
+
+  it('gives A/B comparisons the whole range of the pairs', () => {
+    expect(formatRatio(ratioOf([90, 110, 100], [100, 100, 100]), 'A', 'range')).toBe(
+      '1.00× A, median of 3 pairs [IQR 0.95×–1.05×], pairs from 0.90× to 1.10×',
+    );
+  });
+
+  it('prints a paired count figure 0 on both sides with its goal met', () => {
+    const line = formatPairedRow({
+      figure: 'long tasks',
+      unit: 'count',
+      app: [0, 0],
+      floor: [0, 0],
+      ratio: ratioOf([0, 0], [0, 0]),
+      goal: 1.2,
+    });
+    expect(line).toBe(
+      'long tasks | 0 against floor 0 | 0 and floor 0 in all 2 pairs: no ratio | ' +
+        'goal ≤ 1.2× floor: met',
     );
   });
 });

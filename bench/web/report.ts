@@ -1,4 +1,4 @@
-import type { PairedRatio } from './paired';
+import { withinGoal, type PairedRatio } from './paired';
 import { median } from './samples';
 
 export type Unit = 'ms' | 'bytes' | 'count';
@@ -33,11 +33,16 @@ export function formatValue(value: number, unit: Unit): string {
   }
 }
 
+/** A ratio to two decimals; a base of 0 under anything else is infinitely far. */
+export const times = (ratio: number): string =>
+  Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '∞';
+
 function ratioText(value: number, row: Row): string {
   if (!row.base) return '';
   const base = median(row.base.samples);
   if (base === null) return `${row.base.label}: unavailable`;
-  const ratio = base === 0 ? '∞' : `${(value / base).toFixed(2)}×`;
+  if (value === 0 && base === 0) return `0 and ${row.base.label} 0: no ratio`;
+  const ratio = times(value / base);
   return `${ratio} ${row.base.label} (${formatValue(base, row.unit)})`;
 }
 
@@ -74,8 +79,38 @@ export function formatRow(row: Row): string {
     .join(' | ');
 }
 
+const pairCount = (count: number): string => `${count} pair${count === 1 ? '' : 's'}`;
+
+/**
+ * The per-pair ratios against `base` (as "1.75× floor"): the median with its interquartile
+ * range and worst pair, or its whole range. Pairs 0 on both sides have no ratio and are said
+ * to be so, never counted as one.
+ */
+export function formatRatio(
+  ratio: PairedRatio,
+  base: string,
+  extremes: 'worst' | 'range' = 'worst',
+): string {
+  const { spread, bothZero } = ratio;
+  if (spread === null) {
+    return `0 and ${base} 0 in ${ratio.pairs === 1 ? 'the one pair' : `all ${ratio.pairs} pairs`}: no ratio`;
+  }
+  const tail =
+    extremes === 'worst'
+      ? `worst pair ${times(spread.worst)}`
+      : `pairs from ${times(spread.best)} to ${times(spread.worst)}`;
+  const zeros =
+    bothZero > 0 ? ` (${bothZero} more pair${bothZero === 1 ? '' : 's'} 0 and 0: no ratio)` : '';
+  return (
+    `${times(spread.median)} ${base}, median of ${pairCount(ratio.pairs - bothZero)} ` +
+    `[IQR ${times(spread.q1)}–${times(spread.q3)}], ${tail}${zeros}`
+  );
+}
+
 export interface PairedRow {
   figure: string;
+  /** The unit of both sides; ms when not given. */
+  unit?: Unit;
   app: readonly number[];
   floor: readonly number[];
   ratio: PairedRatio | null;
@@ -85,14 +120,12 @@ export interface PairedRow {
   worstGoal?: number;
 }
 
-const times = (ratio: number): string => `${ratio.toFixed(2)}×`;
-
 /**
- * One line a start-up: the medians of app and floor, the median of the per-pair ratios with
- * its interquartile range and worst pair, and the goals' verdicts on the median ratio and on
- * the worst pair.
+ * One line a paired figure: the medians of app and floor, the per-pair ratios, and the goals'
+ * verdicts on the median ratio and on the worst pair.
  */
 export function formatPairedRow(row: PairedRow): string {
+  const unit = row.unit ?? 'ms';
   const goals = [
     row.goal !== undefined && { text: `goal ≤ ${row.goal}× floor`, limit: row.goal, worst: false },
     row.worstGoal !== undefined && {
@@ -113,12 +146,11 @@ export function formatPairedRow(row: PairedRow): string {
   const { ratio } = row;
   return [
     row.figure,
-    `${formatValue(app, 'ms')} against floor ${formatValue(floor, 'ms')}`,
-    `${times(ratio.median)} floor, median of ${ratio.pairs} pairs ` +
-      `[IQR ${times(ratio.q1)}–${times(ratio.q3)}], worst pair ${times(ratio.worst)}`,
+    `${formatValue(app, unit)} against floor ${formatValue(floor, unit)}`,
+    formatRatio(ratio, 'floor'),
     ...goals.map(
       (goal) =>
-        `${goal.text}: ${(goal.worst ? ratio.worst : ratio.median) <= goal.limit ? 'met' : 'NOT met'}`,
+        `${goal.text}: ${withinGoal(ratio, goal.limit, goal.worst ? 'worst' : 'median') ? 'met' : 'NOT met'}`,
     ),
   ].join(' | ');
 }

@@ -1,5 +1,5 @@
-// npm run bench:web [-- --runs 5 --pairs 21]: the web export in Chromium at 4x CPU slowdown
-// against the stand-in, next to a one-screen floor page built by the same toolchain, and
+// npm run bench:web [-- --runs 7 --pairs 21]: the web export in Chromium at 4x CPU slowdown
+// against the stand-in, next to a floor app built by the same toolchain at its plainest, and
 // the Android bundles of both. Prints each figure with its goal; fails only when fewer than
 // half of a figure's pairs or runs measured it.
 import type { Server } from 'node:http';
@@ -20,9 +20,16 @@ import { measureHeap, measureJourney } from './app_runs';
 import { CPU_SLOWDOWN } from './browser';
 import { bundleSize, type BundleSize } from './bundle_size';
 import { undermeasured, type Coverage } from './coverage';
-import { HEAP_POINTS, SCROLL_TILES, SLOW_FRAME_MS, type AppFigure } from './figures';
-import { exportProject, FLOOR_DIR } from './floor';
-import { pairedRatio } from './paired';
+import {
+  HEAP_POINTS,
+  SCROLL_TILES,
+  SLOW_FRAME_MS,
+  type AppFigure,
+  type FloorFigure,
+} from './figures';
+import { exportFloor, exportProject } from './floor';
+import { measureFloorJourney } from './floor_runs';
+import { pairedRatio, pairedSamples, type JourneyPair } from './paired';
 import { formatPairedRow, formatRow, formatValue, type Row } from './report';
 import { SampleSet } from './samples';
 import { measureSearch } from './search_run';
@@ -145,6 +152,7 @@ function largestAssets(bundle: AndroidBundle, count: number): string[] {
 const APP_FIGURES: Record<AppFigure, string> = {
   entraToHome: '"Entra" to home screen',
   categoryToTile: 'category tap to first tile',
+  scrollBusy: `main thread busy scrolling ${SCROLL_TILES} tiles`,
   longTasks: `long tasks scrolling ${SCROLL_TILES} tiles`,
   longestTask: 'longest task while scrolling',
   slowFrames: `frames over ${SLOW_FRAME_MS} ms while scrolling`,
@@ -155,6 +163,39 @@ const APP_FIGURES: Record<AppFigure, string> = {
   searchKeystroke: 'search of 2,400 offers in memory: last keystroke to results',
   searchLongestTask: 'search of 2,400 offers in memory: longest task, 10,000 characters pasted',
 };
+
+const FLOOR_FIGURES: Record<FloorFigure, string> = {
+  openToList: 'floor: its button to the second screen',
+  openToTile: 'floor: its button to the first tile',
+  scrollBusy: `floor: main thread busy scrolling ${SCROLL_TILES} tiles`,
+  longTasks: `floor: long tasks scrolling ${SCROLL_TILES} tiles`,
+  longestTask: 'floor: longest task while scrolling',
+  stuck: 'floor: times the list stopped building tiles at its end',
+};
+
+type Journeys = JourneyPair<AppFigure, FloorFigure>;
+
+/** The journey's figures against the floor's, pair by pair. */
+function journeyLines(journeys: readonly Journeys[]): string[] {
+  const paired: [AppFigure, FloorFigure, Row['unit'], number | undefined][] = [
+    ['entraToHome', 'openToList', 'ms', 1.5],
+    ['categoryToTile', 'openToTile', 'ms', 1.3],
+    ['scrollBusy', 'scrollBusy', 'ms', 1.2],
+    ['longTasks', 'longTasks', 'count', undefined],
+    ['longestTask', 'longestTask', 'ms', undefined],
+  ];
+  return paired.map(([appKey, floorKey, unit, goal]) => {
+    const { app, floor } = pairedSamples(journeys, appKey, floorKey);
+    return formatPairedRow({
+      figure: APP_FIGURES[appKey],
+      unit,
+      app,
+      floor,
+      ratio: pairedRatio(app, floor),
+      ...(goal === undefined ? {} : { goal }),
+    });
+  });
+}
 
 function appRows(app: SampleSet<AppFigure>): Row[] {
   const row = (key: AppFigure, unit: Row['unit']): Row => ({
@@ -169,10 +210,6 @@ function appRows(app: SampleSet<AppFigure>): Row[] {
     everyRun,
   });
   return [
-    { ...row('entraToHome', 'ms'), goal: atMost(250, false) },
-    { ...row('categoryToTile', 'ms'), goal: atMost(200, true) },
-    row('longTasks', 'count'),
-    { ...row('longestTask', 'ms'), goal: atMost(50, true) },
     row('slowFrames', 'count'),
     row('frames', 'count'),
     row('stuck', 'count'),
@@ -198,6 +235,7 @@ function coverage(
   startUps: PairedStartUps,
   pairs: number,
   app: SampleSet<AppFigure>,
+  floor: SampleSet<FloorFigure>,
   runs: number,
 ): Coverage[] {
   const startUp = (figure: string): Coverage => ({
@@ -214,6 +252,12 @@ function coverage(
       measured: app.samples(key).length,
       tried: runs,
       cause: app.firstFailure(key),
+    })),
+    ...(Object.keys(FLOOR_FIGURES) as FloorFigure[]).map((key) => ({
+      figure: FLOOR_FIGURES[key],
+      measured: floor.samples(key).length,
+      tried: runs,
+      cause: floor.firstFailure(key),
     })),
   ];
 }
@@ -271,42 +315,45 @@ function startUpNotes(startUps: PairedStartUps): string[] {
 
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
-  const runs = countFlag(argv, '--runs', Number(process.env.BENCH_WEB_RUNS ?? 5), 0);
+  const runs = countFlag(argv, '--runs', Number(process.env.BENCH_WEB_RUNS ?? 7), 0);
   const pairs = countFlag(argv, '--pairs', Number(process.env.BENCH_WEB_PAIRS ?? 21));
   const dir = (name: string) => join(OUTPUT, name);
+  const backendEnv = { EXPO_PUBLIC_BACKEND_BASE_URL: BACKEND_URL };
   buildWeb(dir('app'), BACKEND_URL);
-  exportProject(FLOOR_DIR, 'web', dir('floor'));
-  exportProject(ROOT, 'android', dir('app-android'), {
-    EXPO_PUBLIC_BACKEND_BASE_URL: BACKEND_URL,
-  });
-  exportProject(FLOOR_DIR, 'android', dir('floor-android'));
+  exportFloor('first-screen', 'web', dir('floor-start'), BACKEND_URL);
+  exportFloor('app', 'web', dir('floor'), BACKEND_URL);
+  exportProject(ROOT, 'android', dir('app-android'), backendEnv);
+  exportFloor('app', 'android', dir('floor-android'), BACKEND_URL);
   // Source maps take the debug information out of the bytecode, so these two only name shares.
-  exportProject(
-    ROOT,
-    'android',
-    dir('app-android-mapped'),
-    { EXPO_PUBLIC_BACKEND_BASE_URL: BACKEND_URL },
-    ['--source-maps'],
-  );
-  exportProject(FLOOR_DIR, 'android', dir('floor-android-mapped'), {}, ['--source-maps']);
+  exportProject(ROOT, 'android', dir('app-android-mapped'), backendEnv, ['--source-maps']);
+  exportFloor('app', 'android', dir('floor-android-mapped'), BACKEND_URL, ['--source-maps']);
   const backend = new Backend(BACKEND_PORT, 'BENCH_BACKEND_PORT');
   await backend.start();
   const appSite = await serveStatic(dir('app'));
+  const floorStartSite = await serveStatic(dir('floor-start'));
   const floorSite = await serveStatic(dir('floor'));
   const browser = await launchChromium();
-  const app = new SampleSet<AppFigure>();
+  const journeys: Journeys[] = [];
   const notes: string[] = [];
   let startUps: PairedStartUps;
   try {
     startUps = await pairedStartUps(
       browser,
-      { app: appSite.url, floor: floorSite.url, backend: BACKEND_URL },
+      { app: appSite.url, floor: floorStartSite.url, backend: BACKEND_URL },
       pairs,
       (pair) => process.stdout.write(`start-up pair ${pair}/${pairs}\n`),
     );
     for (let run = 1; run <= runs; run++) {
-      process.stdout.write(`run ${run}/${runs}: journey`);
-      const journey = await measureJourney(browser, appSite.url, BACKEND_URL, app);
+      const pair: Journeys = { app: new SampleSet(), floor: new SampleSet() };
+      journeys.push(pair);
+      // The two journeys take turns at going first, as the start-ups do.
+      const floorJourney = () =>
+        measureFloorJourney(browser, floorSite.url, BACKEND_URL, pair.floor);
+      process.stdout.write(`run ${run}/${runs}: journey and the floor's`);
+      if (run % 2 === 1) await floorJourney();
+      const journey = await measureJourney(browser, appSite.url, BACKEND_URL, pair.app);
+      if (run % 2 === 0) await floorJourney();
+      const app = pair.app;
       process.stdout.write(', heap');
       const heap = await measureHeap(browser, appSite.url, BACKEND_URL, app);
       process.stdout.write(', search');
@@ -322,19 +369,29 @@ async function main(): Promise<void> {
     await browser.close();
     await backend.stop();
     await closeServer(appSite.server);
+    await closeServer(floorStartSite.server);
     await closeServer(floorSite.server);
   }
 
+  const app = SampleSet.merged(journeys.map((pair) => pair.app));
+  const floor = SampleSet.merged(journeys.map((pair) => pair.floor));
   const appAndroid = androidBundle(dir('app-android'), KNOWN_ASSETS);
   const floorAndroid = androidBundle(dir('floor-android'), KNOWN_ASSETS);
   console.log(
     `\n== web: Chromium, ${CPU_SLOWDOWN}× CPU slowdown; start-ups in ${pairs} interleaved ` +
-      `pairs, the rest median of ${runs} run${runs === 1 ? '' : 's'} ==`,
+      `pairs, the journey against the floor's in ${runs} interleaved ` +
+      `pair${runs === 1 ? '' : 's'}, the rest median of as many runs ==`,
   );
-  for (const line of startUpLines(startUps)) console.log(line);
+  for (const line of [...startUpLines(startUps), ...journeyLines(journeys)]) console.log(line);
   const rows = [
     ...appRows(app),
-    ...bundleRows(bundleSize(dir('app')), bundleSize(dir('floor'))),
+    {
+      figure: FLOOR_FIGURES.stuck,
+      unit: 'count',
+      samples: floor.samples('stuck'),
+      unavailable: floor.unavailable('stuck'),
+    } satisfies Row,
+    ...bundleRows(bundleSize(dir('app')), bundleSize(dir('floor-start'))),
     ...androidRows(appAndroid, floorAndroid),
   ];
   for (const row of rows) console.log(formatRow(row));
@@ -346,7 +403,7 @@ async function main(): Promise<void> {
   for (const line of layoutLines(dir('app-android'), dir('floor-android'))) console.log(line);
   console.log('');
   for (const note of [...startUpNotes(startUps), ...notes]) console.log(note);
-  const short = undermeasured(coverage(startUps, pairs, app, runs));
+  const short = undermeasured(coverage(startUps, pairs, app, floor, runs));
   if (short.length > 0) {
     console.error('\nFewer than half of the pairs or runs measured these figures:');
     for (const line of short) console.error(`  ${line}`);

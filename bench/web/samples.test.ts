@@ -33,6 +33,17 @@ describe('SampleSet', () => {
     expect(set.firstFailure('a')).toBe('timed out');
     expect(set.firstFailure('c')).toBeNull();
   });
+
+  it('merges runs in their order, keeping the first run’s failure', () => {
+    const runs = [new SampleSet<'tap'>(), new SampleSet<'tap'>(), new SampleSet<'tap'>()];
+    runs[0]?.add('tap', 300);
+    runs[1]?.fail('tap', 'no tile appeared');
+    runs[2]?.fail('tap', 'timed out');
+    runs[2]?.add('tap', 280);
+    const all = SampleSet.merged(runs);
+    expect(all.samples('tap')).toEqual([300, 280]);
+    expect(all.firstFailure('tap')).toBe('no tile appeared');
+  });
 });
 
 describe('quantile', () => {
@@ -43,6 +54,7 @@ describe('quantile', () => {
     [[4, 1, 3, 2, 5], 0.75, 4],
     [[1, 2, 3, 4], 0.25, 1.75],
     [[1, 2, 3, 4], 1, 4],
+    [[1, Infinity, Infinity], 0.75, Infinity],
   ])('of %j at %p is %p', (samples, q, expected) => {
     expect(quantile(samples, q)).toBe(expected);
   });

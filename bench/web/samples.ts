@@ -12,6 +12,16 @@ export class SampleSet<Key extends string> {
   private readonly values = new Map<Key, number[]>();
   private readonly reasons = new Map<Key, string>();
 
+  /** Every sample and the first failure of each figure of several sets, in their order. */
+  static merged<Key extends string>(sets: readonly SampleSet<Key>[]): SampleSet<Key> {
+    const all = new SampleSet<Key>();
+    for (const set of sets) {
+      for (const [key, values] of set.values) for (const value of values) all.add(key, value);
+      for (const [key, reason] of set.reasons) all.fail(key, reason);
+    }
+    return all;
+  }
+
   add(key: Key, value: number): void {
     const list = this.values.get(key) ?? [];
     list.push(value);
@@ -45,5 +55,7 @@ export function quantile(samples: readonly number[], q: number): number | null {
   const position = (sorted.length - 1) * q;
   const below = sorted[Math.floor(position)] as number;
   const above = sorted[Math.ceil(position)] as number;
+  // Equal neighbours need no interpolating, which would make NaN of two infinities.
+  if (below === above) return below;
   return below + (above - below) * (position - Math.floor(position));
 }

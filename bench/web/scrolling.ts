@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { SELECTORS, TILE_ID_PATTERN } from './selectors';
+import type { ScrolledList } from './selectors';
 
 /** About a fast flick of the thumb: 300 px every 50 ms, as far as the list has tiles built. */
 const WHEEL_STEP_PX = 300;
@@ -16,12 +16,12 @@ interface ListMetrics {
   built: number;
 }
 
-async function listMetrics(page: Page): Promise<ListMetrics> {
+async function listMetrics(page: Page, scrolled: ScrolledList): Promise<ListMetrics> {
   return page.evaluate(
-    ({ list: listSelector, tiles, pattern }) => {
+    ({ list: listSelector, tiles, prefix }) => {
       const lists = Array.from(document.querySelectorAll(listSelector));
       const list = lists[lists.length - 1];
-      const matcher = new RegExp(pattern);
+      const matcher = new RegExp(`^${prefix}(\\d+)$`);
       let built = -1;
       for (const element of Array.from(document.querySelectorAll(tiles))) {
         const found = matcher.exec(element.getAttribute('data-testid') ?? '');
@@ -30,24 +30,25 @@ async function listMetrics(page: Page): Promise<ListMetrics> {
       const room = list ? list.scrollHeight - list.scrollTop - list.clientHeight : 0;
       return { room, built };
     },
-    { list: SELECTORS.agreementsList, tiles: SELECTORS.anyTile, pattern: TILE_ID_PATTERN },
+    { list: scrolled.list, tiles: scrolled.tiles, prefix: scrolled.tileIdPrefix },
   );
 }
 
 /**
- * Wheels the agreements list down until `done` holds, never past the tiles built so far.
+ * Wheels the list down until `done` holds, never past the tiles built so far.
  * Counts each time the list sits at that end for longer than `STUCK_MS` without building
  * more, and waits there without any scroll of its own, so a list that only builds on the
  * next scroll event stalls here. Fails when no new tile comes for a long while.
  */
 export async function scrollListUntil(
   page: Page,
+  scrolled: ScrolledList,
   done: () => Promise<boolean>,
   pagesServed: () => number,
 ): Promise<{ stuck: number }> {
-  const list = page.locator(SELECTORS.agreementsList).filter({ visible: true }).last();
+  const list = page.locator(scrolled.list).filter({ visible: true }).last();
   const box = await list.boundingBox();
-  if (!box) throw new Error('the agreements list is not on screen');
+  if (!box) throw new Error(`the list ${scrolled.list} is not on screen`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   let highest = -1;
   let progressAt = Date.now();
@@ -55,7 +56,7 @@ export async function scrollListUntil(
   let counted = false;
   let stuck = 0;
   while (!(await done())) {
-    const { room, built } = await listMetrics(page);
+    const { room, built } = await listMetrics(page, scrolled);
     const now = Date.now();
     if (built > highest) {
       highest = built;

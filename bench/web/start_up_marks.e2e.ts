@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import { ARTIFACTS, BACKEND_URL, startStack, type Stack } from '../../e2e/harness';
 import { serveStatic } from '../../e2e/static_server';
 
-import { exportProject, FLOOR_DIR } from './floor';
+import { exportFloor } from './floor';
 import { pairedStartUps } from './start_ups';
 
 // One pair of the benchmark's start-ups against the production export: every mark the
@@ -26,7 +26,7 @@ after(async () => {
 
 test("the benchmark's start-up marks arrive from the export", { timeout: 300_000 }, async () => {
   const floorDir = join(ARTIFACTS, 'floor-web');
-  exportProject(FLOOR_DIR, 'web', floorDir);
+  exportFloor('first-screen', 'web', floorDir, BACKEND_URL);
   const floor = await serveStatic(floorDir);
   try {
     const result = await pairedStartUps(

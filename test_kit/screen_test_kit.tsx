@@ -16,6 +16,9 @@ import type { ResultMap, ResultValue } from '../src/services/result_map';
 
 import { InMemoryPreferenceStore } from './in_memory_preference_store';
 
+/** The maps the backend client gives, which a scripted catalogue answers with. */
+export type { ResultMap, ResultValue };
+
 /** Test helpers for the catalogue screens: records, result maps, a scripted service, a stack. */
 
 export function offer(fields: Partial<OffertaFields> = {}): OffertaModel {

@@ -10,9 +10,10 @@ import {
   settle,
   successResult,
   unmountAtOnce,
+  type ResultMap,
+  type ResultValue,
 } from '../../test_kit/screen_test_kit';
 import { sharedUrlLauncher } from '../platform/url_launcher';
-import type { ResultMap, ResultValue } from '../services/result_map';
 
 import { ConvenzioniScreen } from './convenzioni_screen';
 

@@ -10,10 +10,10 @@ import {
   settle,
   successResult,
   unmountAtOnce,
+  type ResultMap,
 } from '../../test_kit/screen_test_kit';
 import { captureDebugLog } from '../platform/debug_log';
 import { sharedUrlLauncher } from '../platform/url_launcher';
-import type { ResultMap } from '../services/result_map';
 
 import { ConvenzioniScreen } from './convenzioni_screen';
 

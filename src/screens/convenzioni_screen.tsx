@@ -6,8 +6,7 @@ import { CATEGORIES } from '../models/categories';
 import { offerKey } from '../models/offer_keys';
 import type { OffertaModel } from '../models/offerta_model';
 import { debugLog } from '../platform/debug_log';
-import { readCatalogueResult } from '../services/catalogue_result';
-import { defaultCatalogueService, type CatalogueService } from '../services/catalogue_service';
+import type { CatalogueService } from '../services/catalogue_service';
 import { runAfterFrame } from '../state/after_frame';
 import {
   LookAheadTrigger,
@@ -30,7 +29,7 @@ import { BackControl } from '../widgets/square_control';
 
 import { ConvenzioneCard } from './convenzione_card';
 import { pageFailureText } from './page_failure_text';
-import { useKeptPages } from './use_kept_pages';
+import { useCatalogue } from './use_catalogue';
 
 const LOOK_AHEAD = 3;
 
@@ -78,12 +77,17 @@ export function ConvenzioniScreen({
   tipo: string;
   apiService?: CatalogueService;
 }) {
-  const [service] = useState(() => apiService ?? defaultCatalogueService());
+  const {
+    service,
+    preview: keptFirstPage,
+    readPage,
+    restart,
+    oldestKept,
+  } = useCatalogue(apiService, { tipo });
   const allOffers = useRef<OffertaModel[]>([]);
   const mounted = useRef(false);
   const [availableProvinces, setAvailableProvinces] = useState<string[]>([]);
   const [selectedProvince, setSelectedProvince] = useState<string | null>(null);
-  const { preview: keptFirstPage, readPage, restart, oldestKept } = useKeptPages(service, tipo);
 
   useEffect(() => {
     mounted.current = true;
@@ -98,10 +102,10 @@ export function ConvenzioniScreen({
   }, []);
 
   const fetchPage = useCallback(
-    async (pageKey: number, isCurrent: IsCurrent): Promise<OffertaModel[]> => {
+    async (pageKey: number, isCurrent: IsCurrent): Promise<readonly OffertaModel[]> => {
       try {
         debugLog(`🔄 _fetchPage chiamato - pagina: ${pageKey}, tipo: ${tipo}`);
-        const result = readCatalogueResult(await readPage(pageKey, isCurrent));
+        const result = await readPage({ page: pageKey, tipo }, isCurrent);
         const offers = result.kind === 'page' ? result.offers : [];
         debugLog(
           () =>
@@ -140,7 +144,7 @@ export function ConvenzioniScreen({
   // While the first live page is read, the kept one stands in for it.
   const preview = status === 'loadingFirstPage' ? keptFirstPage : null;
   const entries = useMemo(
-    () => flatten(preview === null ? state.pages : [preview.records]),
+    () => flatten(preview === null ? state.pages : [preview]),
     [preview, state.pages],
   );
   const shown = useMemo(
@@ -176,12 +180,12 @@ export function ConvenzioniScreen({
     restart();
     controller?.refresh();
   }, [controller, restart]);
-  const oldest = oldestKept(state.pages);
+  const oldest = oldestKept(state.keys);
   const header =
     preview !== null ? (
       <UpdatingIndicator testID="convenzioni-updating" />
     ) : oldest !== null ? (
-      <OfflineNotice oldest={oldest} onRetry={refresh} testID="convenzioni-offline" />
+      <OfflineNotice oldest={oldest.getTime()} onRetry={refresh} testID="convenzioni-offline" />
     ) : null;
 
   let placeholder: ReactElement | null = null;

@@ -9,8 +9,9 @@ import {
   settle,
   successResult,
   unmountAtOnce,
+  type ResultMap,
+  type ResultValue,
 } from '../../test_kit/screen_test_kit';
-import type { ResultMap, ResultValue } from '../services/result_map';
 
 import { NewsScreen } from './news_screen';
 

@@ -10,9 +10,9 @@ import {
   settle,
   successResult,
   unmountAtOnce,
+  type ResultMap,
 } from '../../test_kit/screen_test_kit';
 import { captureDebugLog } from '../platform/debug_log';
-import type { ResultMap } from '../services/result_map';
 
 import { NewsScreen } from './news_screen';
 

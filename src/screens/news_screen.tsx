@@ -13,9 +13,8 @@ import {
 import { offerKey } from '../models/offer_keys';
 import type { OffertaModel } from '../models/offerta_model';
 import { debugLog } from '../platform/debug_log';
-import { readCatalogueResult } from '../services/catalogue_result';
-import { defaultCatalogueService, type CatalogueService } from '../services/catalogue_service';
-import { keptPageOf, readPageOrKept, type PageRequest } from '../services/offline_pages';
+import type { PageRequest } from '../services/catalogue_pages';
+import type { CatalogueService } from '../services/catalogue_service';
 import { runAfterFrame } from '../state/after_frame';
 import { palette } from '../theme/palette';
 import { Icon } from '../widgets/icon';
@@ -26,15 +25,14 @@ import { ReloadControl } from '../widgets/square_control';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
 
 import { NewsCard } from './news_card';
+import { useCatalogue } from './use_catalogue';
 
 type NewsState = {
   loading: boolean;
   error: string | null;
   offers: readonly OffertaModel[];
-  /** The kept news, shown while a load runs. */
-  preview: readonly OffertaModel[] | null;
   /** When the news shown were read, if they are the kept ones because the backend is out of reach. */
-  keptAt: number | null;
+  keptAt: Date | null;
 };
 
 const NEWS: PageRequest = { isNews: true };
@@ -42,48 +40,27 @@ const NEWS: PageRequest = { isNews: true };
 const errorRed = '#F44336';
 
 export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
-  const [service] = useState(() => apiService ?? defaultCatalogueService());
+  const { service, preview, readPage, restart } = useCatalogue(apiService, NEWS);
   const [news, setNews] = useState<NewsState>({
     loading: false,
     error: null,
     offers: [],
-    preview: null,
     keptAt: null,
   });
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(false);
-  const keptFound = useRef(false);
 
   const loadNews = useCallback(async (): Promise<void> => {
     // A load that ends after the screen is gone changes nothing.
     const update = (change: Partial<NewsState>) => {
       if (mounted.current) setNews((previous) => ({ ...previous, ...change }));
     };
-    // Once news are known to be kept, those on screen stay while the kept ones are looked up.
-    const shownStay = keptFound.current;
-    if (mounted.current) {
-      setNews((previous) => ({
-        ...previous,
-        loading: true,
-        error: null,
-        preview:
-          shownStay && previous.error === null && previous.offers.length > 0
-            ? previous.offers
-            : null,
-      }));
-    }
-    void keptPageOf(service, NEWS).then((kept) => {
-      const preview = kept !== null && kept.records.length > 0 ? kept.records : null;
-      keptFound.current = preview !== null;
-      if (!mounted.current) return;
-      setNews((previous) => (previous.loading ? { ...previous, preview } : previous));
-    });
+    update({ loading: true, error: null });
     try {
-      const read = await readPageOrKept(service, NEWS);
-      const result = readCatalogueResult(read.result);
+      const result = await readPage(NEWS, () => mounted.current);
       if (result.kind === 'page') {
         const offers = result.offers;
-        update({ offers, loading: false, preview: null, keptAt: read.kept?.storedAt ?? null });
+        update({ offers, loading: false, keptAt: result.keptAt });
         const names = offers.map((offerta) => offerta.immagine).filter((name) => name !== '');
         if (names.length > 0) {
           debugLog(`Avvio precaricamento di ${names.length} immagini per le news...`);
@@ -92,14 +69,20 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
         return;
       }
       let message = 'Impossibile caricare le news: ' + (result.message ?? 'Errore sconosciuto');
-      if (result.rawResponse !== null) {
+      if (result.rawResponse !== undefined) {
         message += '\n\nRisposta del server: ' + result.rawResponse;
       }
-      update({ error: message, loading: false, preview: null });
+      update({ error: message, loading: false });
     } catch (failure) {
-      update({ error: 'Errore di connessione: ' + String(failure), loading: false, preview: null });
+      update({ error: 'Errore di connessione: ' + String(failure), loading: false });
     }
-  }, [service]);
+  }, [readPage, service]);
+
+  /** "Riprova" and pull-to-refresh: live first again, the kept news shown meanwhile. */
+  const reloadNews = useCallback((): Promise<void> => {
+    restart();
+    return loadNews();
+  }, [loadNews, restart]);
 
   useEffect(() => {
     let live = true;
@@ -115,10 +98,10 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void loadNews().finally(() => {
+    void reloadNews().finally(() => {
       if (mounted.current) setRefreshing(false);
     });
-  }, [loadNews]);
+  }, [reloadNews]);
 
   const renderItem = useCallback<ListRenderItem<OffertaModel>>(
     ({ item, index }) => (
@@ -129,14 +112,18 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
 
   // Kept news stand in for the spinner while a load runs.
   const listed = news.loading
-    ? news.preview
+    ? preview
     : news.error === null && news.offers.length > 0
       ? news.offers
       : null;
   const header = news.loading ? (
     <UpdatingIndicator testID="news-updating" />
   ) : news.keptAt !== null ? (
-    <OfflineNotice oldest={news.keptAt} onRetry={() => void loadNews()} testID="news-offline" />
+    <OfflineNotice
+      oldest={news.keptAt.getTime()}
+      onRetry={() => void reloadNews()}
+      testID="news-offline"
+    />
   ) : null;
 
   let content;
@@ -180,7 +167,7 @@ export function NewsScreen({ apiService }: { apiService?: CatalogueService }) {
         >
           <Text style={styles.message}>{news.error}</Text>
         </ScrollView>
-        <RetryButton testID="news-retry" onPress={() => void loadNews()} />
+        <RetryButton testID="news-retry" onPress={() => void reloadNews()} />
       </View>
     );
   } else {

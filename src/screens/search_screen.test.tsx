@@ -10,9 +10,9 @@ import {
   settle,
   successResult,
   unmountAtOnce,
+  type ResultMap,
 } from '../../test_kit/screen_test_kit';
 import { CONNECTION_ERROR } from '../services/request_failures';
-import type { ResultMap } from '../services/result_map';
 
 import {
   failureLine,

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from
 import { CATEGORIES } from '../models/categories';
 import { offerKey } from '../models/offer_keys';
 import { QUERY_MAX_WORDS, type SearchHit } from '../models/offer_search';
-import { defaultCatalogueService, type CatalogueService } from '../services/catalogue_service';
+import type { CatalogueService } from '../services/catalogue_service';
 import type { SearchFailure, SearchProgress } from '../services/offer_search_run';
 import { SearchPages, type SearchList } from '../services/search_pages';
 import { palette } from '../theme/palette';
@@ -13,6 +13,7 @@ import { Icon } from '../widgets/icon';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
 
 import { ConvenzioneCard } from './convenzione_card';
+import { useCatalogue } from './use_catalogue';
 import {
   SEARCH_FIELD_MAX_CHARS,
   useOfferSearch,
@@ -73,7 +74,7 @@ const hitKey = (hit: SearchHit) => offerKey(hit.offerta);
 
 /** Searches the agreements and news by name, town, province, address or description. */
 export function SearchScreen({ apiService }: { apiService?: CatalogueService }) {
-  const [service] = useState(() => apiService ?? defaultCatalogueService());
+  const { service } = useCatalogue(apiService);
   // One visit of the screen reads each page once, whatever is typed.
   const [pages] = useState(() => new SearchPages(service));
   const { text, change, submit, shown, bounds } = useOfferSearch(pages, SEARCH_LISTS);

@@ -1,9 +1,7 @@
 import type { OffertaModel } from '../models/offerta_model';
 import { debugLog } from '../platform/debug_log';
 
-import { catalogueType } from './catalogue_response';
-import { readCatalogueResult } from './catalogue_result';
-import type { CatalogueService } from './catalogue_service';
+import { keptPage, livePage, type CataloguePage, type CatalogueSource } from './catalogue_pages';
 import { PageTextBudget } from './page_text_budget';
 import { failureText } from './request_failures';
 import { RequestSlots, type Ticket } from './request_slots';
@@ -45,7 +43,7 @@ export class SearchPages {
   private readonly slots = new RequestSlots(SEARCH_REQUESTS_AT_ONCE);
 
   constructor(
-    private readonly catalogue: Pick<CatalogueService, 'getOfferte' | 'readKeptPage'>,
+    private readonly catalogue: CatalogueSource,
     private readonly budget: PageTextBudget = new PageTextBudget(),
   ) {}
 
@@ -102,8 +100,8 @@ export class SearchPages {
   /** A kept page does not say whether it was its list's last; an empty one ends the list. */
   private async readKept(list: SearchList, page: number): Promise<PageOutcome | null> {
     try {
-      const kept = await this.catalogue.readKeptPage(catalogueType(list.request), page);
-      return kept === null ? null : { kind: 'page', offers: kept.records, last: false };
+      const kept = await keptPage(this.catalogue, { ...list.request, page });
+      return kept === null ? null : outcomeOf(kept);
     } catch (error) {
       debugLog(`⚠️ Pagina salvata non leggibile (${list.label}, ${page}): ${failureText(error)}`);
       return null;
@@ -111,14 +109,15 @@ export class SearchPages {
   }
 
   private async request(list: SearchList, page: number): Promise<PageOutcome> {
-    let result;
     try {
-      result = await this.catalogue.getOfferte({ ...list.request, page });
+      return outcomeOf(await livePage(this.catalogue, { ...list.request, page }));
     } catch (error) {
       return { kind: 'failed', error: failureText(error) || PAGE_FAILED };
     }
-    const read = readCatalogueResult(result);
-    if (read.kind === 'failed') return { kind: 'failed', error: read.message || PAGE_FAILED };
-    return { kind: 'page', offers: read.offers, last: read.hasMorePages === false };
   }
+}
+
+function outcomeOf(read: CataloguePage): PageOutcome {
+  if (read.kind === 'failed') return { kind: 'failed', error: read.message || PAGE_FAILED };
+  return { kind: 'page', offers: read.offers, last: read.hasMorePages === false };
 }

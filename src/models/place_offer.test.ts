@@ -1,3 +1,4 @@
+import { PLACES } from '../../server/sample/places';
 import { committedTownTable } from '../../test_kit/town_table_file';
 
 import { placeOf, placeOffer, type Placement } from './place_offer';
@@ -82,6 +83,17 @@ describe('placeOf', () => {
     expect(forli).toMatchObject({ town: { latitude: 44.2218, longitude: 12.0414 } });
     expect(anywhereInFc).toEqual({ ...forli, approximate: true });
   });
+});
+
+describe("the stand-in's places", () => {
+  it.each(PLACES.map((place) => [place.citta, place.provincia]))(
+    '%j in %j is found as written',
+    (citta, provincia) => {
+      const placement = placeOf(table, citta, provincia);
+      expect(placement).toMatchObject({ kind: 'placed', approximate: false });
+      expect(placement.kind === 'placed' && placement.town.name).toBe(citta);
+    },
+  );
 });
 
 describe('placeOffer', () => {

@@ -9,25 +9,17 @@ import {
 import {
   freshPosition,
   logPositionResult,
-  POSITION_MAX_AGE_MS,
-  POSITION_TIMEOUT_MS,
   realTiming,
   REFUSED,
-  TIMED_OUT,
+  settlePosition,
   UNAVAILABLE,
-  type PositionResult,
   type PositionTiming,
 } from './position_common';
+import { POSITION_MAX_AGE_MS, POSITION_TIMEOUT_MS, type PositionResult } from './position_types';
 
 // The web build takes position.web.ts instead.
 
-export {
-  LOCATION_PERMISSION_REASON,
-  POSITION_MAX_AGE_MS,
-  POSITION_TIMEOUT_MS,
-  type AccuracyClass,
-  type PositionResult,
-} from './position_common';
+export * from './position_types';
 
 /** The part of expo-location a position takes. */
 export interface LocationApi {
@@ -73,9 +65,5 @@ export async function currentPosition(
     return logPositionResult(UNAVAILABLE);
   }
   if (permission.status !== 'granted') return logPositionResult(REFUSED);
-  const result = await Promise.race([
-    locate(api, timing.now).catch(() => UNAVAILABLE),
-    timing.delay(POSITION_TIMEOUT_MS).then(() => TIMED_OUT),
-  ]);
-  return logPositionResult(result);
+  return settlePosition(locate(api, timing.now), POSITION_TIMEOUT_MS, timing);
 }

@@ -1,23 +1,16 @@
 import {
   freshPosition,
   logPositionResult,
-  POSITION_MAX_AGE_MS,
-  POSITION_TIMEOUT_MS,
   realTiming,
   REFUSED,
+  settlePosition,
   TIMED_OUT,
   UNAVAILABLE,
-  type PositionResult,
   type PositionTiming,
 } from './position_common';
+import { POSITION_MAX_AGE_MS, POSITION_TIMEOUT_MS, type PositionResult } from './position_types';
 
-export {
-  LOCATION_PERMISSION_REASON,
-  POSITION_MAX_AGE_MS,
-  POSITION_TIMEOUT_MS,
-  type AccuracyClass,
-  type PositionResult,
-} from './position_common';
+export * from './position_types';
 
 /** What a position takes of the page. */
 export interface BrowserLocation {
@@ -51,6 +44,7 @@ export async function currentPosition(
     return logPositionResult(UNAVAILABLE);
   }
   const asked = new Promise<PositionResult>((resolve) => {
+    // A page whose geolocation throws rather than answering has none to give.
     try {
       geolocation.getCurrentPosition(
         (position) =>
@@ -73,6 +67,5 @@ export async function currentPosition(
       resolve(UNAVAILABLE);
     }
   });
-  const result = await Promise.race([asked, timing.delay(PROMPT_LIMIT_MS).then(() => TIMED_OUT)]);
-  return logPositionResult(result);
+  return settlePosition(asked, PROMPT_LIMIT_MS, timing);
 }

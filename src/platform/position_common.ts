@@ -1,19 +1,5 @@
 import { debugLog } from './debug_log';
-
-/** How close a fix is said to be, for a log line: never the coordinates themselves. */
-export type AccuracyClass = 'fine' | 'coarse' | 'rough' | 'unknown';
-
-/** Where the member is, asked once; the coordinates stay in memory, never stored or logged. */
-export type PositionResult =
-  | {
-      readonly kind: 'position';
-      readonly latitude: number;
-      readonly longitude: number;
-      readonly accuracy: AccuracyClass;
-    }
-  | { readonly kind: 'refused' }
-  | { readonly kind: 'unavailable' }
-  | { readonly kind: 'timedOut' };
+import { POSITION_MAX_AGE_MS, type AccuracyClass, type PositionResult } from './position_types';
 
 /** Waits the given milliseconds; tests pass one they resolve themselves. */
 export type Delay = (milliseconds: number) => Promise<void>;
@@ -22,18 +8,6 @@ export interface PositionTiming {
   readonly now: () => number;
   readonly delay: Delay;
 }
-
-/** How long a fix may take once the member has allowed it. */
-export const POSITION_TIMEOUT_MS = 10_000;
-/** A fix older than this is not where the member is any more. */
-export const POSITION_MAX_AGE_MS = 10 * 60_000;
-
-/**
- * Why the app asks, for the permission text (app.json's location plugin carries the same
- * words) and for the line a screen shows before Android's own dialog, which has no room for it.
- */
-export const LOCATION_PERMISSION_REASON =
-  'La posizione serve a mostrarti le convenzioni più vicine. Resta sul telefono: non viene inviata né salvata.';
 
 export const realTiming: PositionTiming = {
   now: () => Date.now(),
@@ -65,6 +39,19 @@ export function freshPosition(
     longitude: fix.longitude,
     accuracy: accuracyClass(fix.accuracy),
   };
+}
+
+/** What `asked` gives, or a time-out after `limitMs`; a failure is 'unavailable'. Logged. */
+export async function settlePosition(
+  asked: Promise<PositionResult>,
+  limitMs: number,
+  timing: PositionTiming,
+): Promise<PositionResult> {
+  const result = await Promise.race([
+    asked.catch(() => UNAVAILABLE),
+    timing.delay(limitMs).then(() => TIMED_OUT),
+  ]);
+  return logPositionResult(result);
 }
 
 /** The one line a position request leaves in the debug log. */

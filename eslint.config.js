@@ -75,7 +75,7 @@ const toolZones = [
 const NAVIGATION_LIBRARY_EXCEPTIONS = {
   'src/routing/stack_navigation.ts': 'types only: the stack moves the screens ask for',
   'src/routing/web_paths.ts': 'types only: the navigation state a web address becomes',
-  'src/screens/use_full_brightness.ts':
+  'src/screens/use_while_in_front.ts':
     'the card screen, drawn on the stack alone, follows its focus there',
 };
 

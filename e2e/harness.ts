@@ -8,6 +8,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type ConsoleMessage,
   type Page,
 } from 'playwright-core';
@@ -175,9 +176,13 @@ function consoleText(message: ConsoleMessage): string {
 /** A fresh context at the phone's size; console errors, warnings and page errors are collected. */
 export async function openApp(
   stack: Stack,
-  options: { standinMode?: string } = {},
+  options: { standinMode?: string; context?: BrowserContextOptions } = {},
 ): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
-  const context = await stack.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  const context = await stack.browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    ...options.context,
+  });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));

@@ -8,6 +8,7 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { CATEGORIES } from '../src/models/categories';
 
 import { accessibilityTour } from './accessibility_tour';
+import { cardJourneys } from './card_journeys';
 import {
   BACKEND_URL,
   openApp,
@@ -414,4 +415,5 @@ test(
 navigationJourneys({ stack: () => stack, open, loggedIn, finish, shown });
 searchJourneys({ stack: () => stack, open, loggedIn, finish, shown });
 offlineJourney({ stack: () => stack, open, loggedIn, finish, shown });
+cardJourneys({ stack: () => stack, open, loggedIn, finish, shown });
 accessibilityTour(() => stack);

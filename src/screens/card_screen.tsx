@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { assetSource } from '../platform/assets';
+import { clock } from '../platform/clock';
 import { useSavedMember } from '../providers/use_saved_member';
 import { palette } from '../theme/palette';
 import {
@@ -11,19 +12,25 @@ import {
   type CardTexts,
   type CardValues,
 } from '../utils/card_texts';
+import { spokenItalianDateTime } from '../utils/italian_date_time';
 import { WavesBackground } from '../widgets/background';
 import { CardNumberCode } from '../widgets/card_number_code';
+import { CardSheen } from '../widgets/card_sheen';
 import { ScreenMain } from '../widgets/screen_main';
 import { BackControl } from '../widgets/square_control';
 import { Defs, LinearGradient, Rect, Stop, Svg } from '../widgets/svg_shapes';
 
+import { CARD_CLOCK_HEIGHT, CardClock } from './card_clock';
 import { useFullBrightness } from './use_full_brightness';
+import { useOpeningAnnouncement } from './use_opening_announcement';
 
 const CARD_WIDTH = 320;
 const CARD_HEIGHT = 200;
 
-// Around the code, within the space under the card: gap above, panel padding, number line, gap below.
-const CODE_FRAME = 20 + 24 + 8 + 30 + 12;
+// Around the code, within the space under the card: gap above, the clock and its gap, panel
+// padding, number line, gap below.
+const CLOCK_GAP = 12;
+const CODE_FRAME = 20 + CARD_CLOCK_HEIGHT + CLOCK_GAP + 24 + 8 + 30 + 12;
 const CODE_MIN = 96;
 const CODE_MAX = 200;
 
@@ -68,6 +75,12 @@ export function CardScreen(own: CardValues) {
   const texts = chooseCardTexts(own, saved);
   // Only the member's own number gets a code: a shop must never scan the sample one.
   const cardId = memberCardId(own, saved);
+  // Said once the lines are final: the member's own values, or the stored ones once read.
+  const final = saved !== null || (own.nome != null && own.cognome != null && own.cardId != null);
+  useOpeningAnnouncement(
+    final,
+    () => `${cardPictureLabel(texts)}. ${spokenItalianDateTime(clock.now())}`,
+  );
   return (
     <ScreenMain heading="Tessera">
       <View style={styles.base}>
@@ -100,7 +113,8 @@ export function CardScreen(own: CardValues) {
                       onError={() => setPictureFailed(true)}
                     />
                   )}
-                  <View style={styles.labelArea} />
+                  <CardSheen width={CARD_WIDTH} height={CARD_HEIGHT} />
+                  <View testID="card-label" style={styles.labelArea} />
                   <View style={styles.holder}>
                     <Text testID="card-nome" style={styles.line} numberOfLines={1}>
                       {texts.nome}
@@ -115,6 +129,7 @@ export function CardScreen(own: CardValues) {
                 </View>
               </View>
               <View style={[styles.aroundCard, styles.codeArea]}>
+                <CardClock />
                 {cardId !== null && <CardNumberCode cardId={cardId} size={codeSize} />}
               </View>
             </View>
@@ -132,7 +147,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center' },
   // Equal space above and below keeps the card centred; the code sits in the space below.
   aroundCard: { flex: 1 },
-  codeArea: { paddingTop: 20, alignItems: 'center' },
+  codeArea: { paddingTop: 20, gap: CLOCK_GAP, alignItems: 'center' },
   cardShadow: {
     width: CARD_WIDTH,
     height: CARD_HEIGHT,

@@ -1,0 +1,51 @@
+import { StyleSheet, View } from 'react-native';
+
+import { palette } from '../theme/palette';
+
+import { Defs, LinearGradient, Rect, Stop, Svg } from './svg_shapes';
+
+/** One cycle: the band rests off the card, then crosses it. */
+export const SHEEN_CYCLE_MS = 4500;
+export const SHEEN_SWEEP_MS = 1200;
+/** Where in the cycle the crossing starts, as a fraction of it. */
+export const SHEEN_REST_FRACTION = (SHEEN_CYCLE_MS - SHEEN_SWEEP_MS) / SHEEN_CYCLE_MS;
+
+const BAND_WIDTH = 70;
+const SLANT = '20deg';
+
+/** The band's travel along the card: from just off its left edge to just off its right. */
+export function sheenTravel(cardWidth: number): { from: number; to: number } {
+  return { from: -2 * BAND_WIDTH, to: cardWidth + BAND_WIDTH };
+}
+
+export interface CardSheenProps {
+  width: number;
+  height: number;
+}
+
+/** The slanted light band, fading out to both sides, standing at the card's left. */
+export function SheenBand({ height }: { height: number }) {
+  return (
+    <View style={[styles.band, { top: -height / 4, height: height * 1.5 }]}>
+      <Svg width={BAND_WIDTH} height="100%">
+        <Defs>
+          <LinearGradient id="cardSheen" x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor={palette.white} stopOpacity={0} />
+            <Stop offset="0.5" stopColor={palette.white} stopOpacity={0.35} />
+            <Stop offset="1" stopColor={palette.white} stopOpacity={0} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width={BAND_WIDTH} height="100%" fill="url(#cardSheen)" />
+      </Svg>
+    </View>
+  );
+}
+
+export const sheenStyles = StyleSheet.create({
+  // Never a touch target nor anything a screen reader reaches.
+  layer: { position: 'absolute', top: 0, left: 0, bottom: 0, width: BAND_WIDTH },
+});
+
+const styles = StyleSheet.create({
+  band: { position: 'absolute', left: 0, width: BAND_WIDTH, transform: [{ rotate: SLANT }] },
+});

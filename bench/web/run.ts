@@ -19,6 +19,7 @@ import {
 import { measureHeap, measureJourney } from './app_runs';
 import { CPU_SLOWDOWN } from './browser';
 import { bundleSize, type BundleSize } from './bundle_size';
+import { cardLiveCoverage, cardLiveLines, measureCardLive, type CardFigure } from './card_live';
 import { undermeasured, type Coverage } from './coverage';
 import {
   HEAP_POINTS,
@@ -334,6 +335,7 @@ async function main(): Promise<void> {
   const floorSite = await serveStatic(dir('floor'));
   const browser = await launchChromium();
   const journeys: Journeys[] = [];
+  const card = new SampleSet<CardFigure>();
   const notes: string[] = [];
   let startUps: PairedStartUps;
   try {
@@ -358,6 +360,8 @@ async function main(): Promise<void> {
       const heap = await measureHeap(browser, appSite.url, BACKEND_URL, app);
       process.stdout.write(', search');
       const search = await measureSearch(browser, appSite.url, BACKEND_URL, app);
+      process.stdout.write(', card');
+      notes.push(`run ${run}: ${await measureCardLive(browser, appSite.url, card)}`);
       process.stdout.write('\n');
       notes.push(
         `run ${run}: ${journey.pictures} pictures served while scrolling; after the heap run ` +
@@ -395,6 +399,7 @@ async function main(): Promise<void> {
     ...androidRows(appAndroid, floorAndroid),
   ];
   for (const row of rows) console.log(formatRow(row));
+  for (const line of cardLiveLines(card)) console.log(line);
   console.log('largest Android assets:');
   for (const line of largestAssets(appAndroid, 4)) console.log(line);
   for (const line of shareLines(dir('app-android-mapped'), dir('floor-android-mapped'))) {
@@ -403,7 +408,10 @@ async function main(): Promise<void> {
   for (const line of layoutLines(dir('app-android'), dir('floor-android'))) console.log(line);
   console.log('');
   for (const note of [...startUpNotes(startUps), ...notes]) console.log(note);
-  const short = undermeasured(coverage(startUps, pairs, app, floor, runs));
+  const short = undermeasured([
+    ...coverage(startUps, pairs, app, floor, runs),
+    ...cardLiveCoverage(card, runs),
+  ]);
   if (short.length > 0) {
     console.error('\nFewer than half of the pairs or runs measured these figures:');
     for (const line of short) console.error(`  ${line}`);

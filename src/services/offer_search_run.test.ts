@@ -113,9 +113,12 @@ function query(text: string): OfferQuery {
   return parsed;
 }
 
+// Slices that never end: these tests look at what is read and reported, not at the thread.
+const oneSlice = () => new WorkSlices({ sliceMs: Infinity });
+
 function search(pages: SearchPages, text: string, over: SearchList[] = lists) {
   const reports: SearchProgress[] = [];
-  const run = runSearch(query(text), over, pages, (progress) => reports.push(progress));
+  const run = runSearch(query(text), over, pages, (p) => reports.push(p), oneSlice());
   const last = () => reports[reports.length - 1]!;
   return { run, reports, last, names: () => last().hits.map((hit) => hit.offerta.nome) };
 }
@@ -250,8 +253,7 @@ describe('one visit of the search screen', () => {
     const asked = backend.asked();
 
     const again = search(pages, 'negozio 2');
-    await again.run.finished;
-    // One report, the whole result: nothing was waited for.
+    // Reported before runSearch gave the run back: nothing was waited for, one slice held it.
     expect(again.reports).toHaveLength(1);
     expect(again.last()).toMatchObject({ searched: 4, done: true });
     expect(again.last().failures).toEqual([
@@ -330,8 +332,7 @@ describe('matching the pages a visit holds', () => {
       ),
     );
     const pages = new SearchPages(backend);
-    const endless = new WorkSlices({ sliceMs: Infinity });
-    await runSearch(query('como'), lists.slice(0, 1), pages, () => {}, endless).finished;
+    await runSearch(query('como'), lists.slice(0, 1), pages, () => {}, oneSlice()).finished;
     return pages;
   }
 

@@ -1,4 +1,5 @@
 import { compareHits, matchOffer, type OfferQuery, type SearchHit } from '../models/offer_search';
+import type { OffertaModel } from '../models/offerta_model';
 import { WorkSlices } from '../utils/work_slices';
 
 import type { PageOutcome, SearchList, SearchPages } from './search_pages';
@@ -44,7 +45,7 @@ function endsList(outcome: PageOutcome): boolean {
  * the pages' own limit of requests decides which goes first, in list order. Pages this visit
  * has already read are taken without waiting, and matched in slices of `slices` with the
  * event loop's turn between them; a query over pages all in memory reports once, its whole
- * result.
+ * result, and before `runSearch` returns when one slice was enough.
  */
 export function runSearch(
   query: OfferQuery,
@@ -81,18 +82,24 @@ export function runSearch(
     });
   };
 
-  /** Matches a page, giving way between slices; the next position, or null once cancelled. */
-  const take = async (
+  /**
+   * Matches a page's offers from `from` on: the next position when the slice had room for them
+   * all, else a promise of it (null once cancelled), so work that fits in one slice ends in
+   * the task that asked for it.
+   */
+  const take = (
     category: number,
     position: number,
-    outcome: PageOutcome,
-  ): Promise<number | null> => {
-    if (outcome.kind !== 'page') return position;
-    for (const offerta of outcome.offers) {
+    offers: readonly OffertaModel[],
+    from = 0,
+  ): number | Promise<number | null> => {
+    for (let index = from; index < offers.length; index++) {
       if (slices.due()) {
-        await slices.next();
-        if (ticket.cancelled) return null;
+        return slices
+          .next()
+          .then(() => (ticket.cancelled ? null : take(category, position, offers, index)));
       }
+      const offerta = offers[index]!;
       const rank = matchOffer(query, offerta);
       if (rank !== null) found.push({ offerta, rank, category, position });
       position += 1;
@@ -114,9 +121,12 @@ export function runSearch(
         outcome = read;
       }
       if (ticket.cancelled) return;
-      const next = await take(category, position, outcome);
-      if (next === null) return;
-      position = next;
+      if (outcome.kind === 'page') {
+        const taken = take(category, position, outcome.offers);
+        const next = typeof taken === 'number' ? taken : await taken;
+        if (next === null) return;
+        position = next;
+      }
       if (outcome.kind === 'failed') {
         failures[category] = { label: list.label, error: outcome.error, pagesRead: page - 1 };
       }

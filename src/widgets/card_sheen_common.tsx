@@ -6,7 +6,7 @@ import { Defs, LinearGradient, Rect, Stop, Svg } from './svg_shapes';
 
 /** One cycle: the band rests off the card, then crosses it. */
 export const SHEEN_CYCLE_MS = 4500;
-export const SHEEN_SWEEP_MS = 1200;
+const SHEEN_SWEEP_MS = 1200;
 /** Where in the cycle the crossing starts, as a fraction of it. */
 export const SHEEN_REST_FRACTION = (SHEEN_CYCLE_MS - SHEEN_SWEEP_MS) / SHEEN_CYCLE_MS;
 
@@ -42,7 +42,7 @@ export function SheenBand({ height }: { height: number }) {
 }
 
 export const sheenStyles = StyleSheet.create({
-  // Never a touch target nor anything a screen reader reaches.
+  // Over the whole card's height, at its left edge: the sweep moves it across.
   layer: { position: 'absolute', top: 0, left: 0, bottom: 0, width: BAND_WIDTH },
 });
 

@@ -1,3 +1,7 @@
+// SHA-256 as FIPS 180-4 defines it, over bytes or the UTF-8 form of a text. sha256.test.ts
+// checks it against known digests and against node:crypto at lengths on both sides of where the
+// padding takes a second block.
+
 import { encodeUtf8 } from './text_codecs';
 
 // The first 32 bits of the fractional parts of the square roots of the first 8 primes (the

@@ -1,3 +1,8 @@
+// A QR code encoder after ISO/IEC 18004 (QR Code 2005, model 2): one segment in numeric,
+// alphanumeric or byte mode, error correction level M, the smallest of versions 1–40 that holds
+// it and the mask of lowest penalty. qr_matrix.test.ts compares it module for module with the
+// qrcode-generator package, in every mode and on both sides of version boundaries.
+
 /** What a QR code holds: digits, the QR alphanumeric set, or bytes. */
 export type QrSegment =
   { mode: 'Numeric' | 'Alphanumeric'; text: string } | { mode: 'Byte'; bytes: Uint8Array };

@@ -42,6 +42,10 @@ export class FakeCacheStorage {
     return this.caches.delete(name);
   }
 
+  async has(name: string): Promise<boolean> {
+    return this.caches.has(name);
+  }
+
   async keys(): Promise<string[]> {
     return [...this.caches.keys()];
   }

@@ -40,3 +40,11 @@ it("clearing deletes the app's whole cache, slots it did not write included", as
   expect(await storage.keys()).toEqual([]);
   expect(storage.allBodies()).toEqual([]);
 });
+
+it('tells that nothing is kept without making the cache', async () => {
+  const files = new CacheStoragePictureFiles(storage.asCacheStorage());
+  expect(await files.slots()).toEqual([]);
+  expect(await storage.keys()).toEqual([]);
+  await files.write('a1', new Uint8Array([1, 2, 3, 4]));
+  expect(await new CacheStoragePictureFiles(storage.asCacheStorage()).slots()).toEqual(['a1']);
+});

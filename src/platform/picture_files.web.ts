@@ -75,6 +75,11 @@ export class CacheStoragePictureFiles implements PictureFiles {
   }
 
   async slots(): Promise<string[]> {
+    // Asking whether anything is kept opens no cache: opening one makes it.
+    if (this.opened === null && this.storage !== undefined) {
+      const exists = await this.storage.has(PICTURE_CACHE_NAME).catch(() => true);
+      if (!exists) return [];
+    }
     return (await this.target()).slots();
   }
 

@@ -658,8 +658,13 @@ describe('session start', () => {
       'Sincronizzazione necessaria, aggiorno tutti i dati...',
     ],
   ])('completes with %s holding %s', async (key, _, damaged, removed, logged) => {
-    await env.store.setString('user_nome', 'MARIO');
-    await env.store.setString('user_data', 'not read at start');
+    const sessionKey = key.startsWith('auth_') || key.startsWith('user_');
+    // Beside a damaged session key, what is left of the session: a start that restores none
+    // leaves none of it behind either.
+    if (sessionKey) {
+      await env.store.setString('user_nome', 'MARIO');
+      await env.store.setString('user_data', 'not read at start');
+    }
     const value = await damaged();
     if (typeof value === 'number') await env.store.setInt(key, value);
     else await env.store.setString(key, value);
@@ -668,8 +673,6 @@ describe('session start', () => {
 
     expect(provider.isAuthenticated).toBe(false);
     expect(log.lines.some((line) => line.startsWith(logged))).toBe(true);
-    // A start that restores no session leaves no token or detail behind either.
-    const sessionKey = key.startsWith('auth_') || key.startsWith('user_');
     expect(await sortedKeys()).toEqual(removed || sessionKey ? [] : [key]);
     expect(provider['_isLoading']).toBe(false);
   });

@@ -30,7 +30,9 @@ export class ApiProvider {
 
   private _isLoading = false;
   private _loginRefusal: string | null = null;
-  private readonly _session = new Session(this._apiService, this._cacheService);
+  private readonly _session = new Session(this._apiService, this._cacheService, () =>
+    this._forgetMember(),
+  );
   private readonly _site = new SiteSync(this._apiService, this._cacheService, () =>
     this._notifyListeners(),
   );
@@ -188,10 +190,15 @@ export class ApiProvider {
   /** The member sees the login screen at once, whatever the store does next. */
   private _endSessionInMemory(): void {
     this._session.dropToken();
-    this._site.clear();
-    // Before the removals: no change to them may be written once the logout has begun.
-    FavouritesStore.instance.forget();
+    this._forgetMember();
     this._notifyListeners();
+  }
+
+  /** Nothing of the member stays in memory: the synchronised lists, the member's record, the favourites. */
+  private _forgetMember(): void {
+    this._site.clear();
+    // Before the removals: no change to them may be written once the session's end has begun.
+    FavouritesStore.instance.forget();
   }
 
   // --- Site content ---

@@ -12,7 +12,9 @@ export const LOGOUT_REMOVAL_ROUNDS = 3;
 /**
  * The member's session: its start, its restoration at start-up and its end, over what the
  * session store keeps. A start restores a token only with the details of the login that made
- * it, and keeps the details it read for the first screen.
+ * it, and keeps the details it read for the first screen. However a session ends (a logout, an
+ * expiry or a broken session found at start-up, a login over what it left), everything it left
+ * goes the logout's way, behind the marker a start honours.
  */
 export class Session {
   /** A logout left keys behind and could not store its marker: this process finishes it. */
@@ -23,6 +25,8 @@ export class Session {
   constructor(
     private readonly _apiService: ApiService,
     private readonly _cacheService: CacheService,
+    /** Empties what the app holds in memory of the member (a login over a session still held). */
+    private readonly _forgetMemberInMemory: () => void,
   ) {
     this._store = new SessionStore(_apiService, _cacheService);
   }
@@ -57,7 +61,7 @@ export class Session {
     const token = await this._cacheService.getAuthToken();
     debugLog(`🔍 Token da CacheService: ${token === null ? 'NON TROVATO' : 'TROVATO'}`);
     if (token !== null && token !== '') {
-      const member = await this._store.readWholeMember(token);
+      const member = await this._wholeMember(token);
       if (member !== null) {
         await this._apiService.holdRestoredToken(token);
         this._restoredMember = member;
@@ -72,7 +76,7 @@ export class Session {
       if (slotToken === undefined || slotToken === '') {
         debugLog('❌ Nessun token trovato né in CacheService né in ApiService - login richiesto');
         this._apiService.dropToken();
-        await this._store.removeStrayKeys();
+        await this._endLeftSession();
       } else {
         await this._restoreFromSlot(slotToken);
       }
@@ -82,7 +86,7 @@ export class Session {
 
   /** A token found in the slot alone comes back whole, in a fresh envelope, or not at all. */
   private async _restoreFromSlot(token: string): Promise<void> {
-    const member = await this._store.readWholeMember(token);
+    const member = await this._wholeMember(token);
     if (member === null) {
       this._apiService.dropToken();
       return;
@@ -90,6 +94,31 @@ export class Session {
     await this._store.writeEnvelope(token);
     this._restoredMember = member;
     debugLog('✅ Token recuperato da ApiService e salvato in CacheService');
+  }
+
+  /**
+   * The member of the session the token makes whole. Details of no such login end the session
+   * here; details that cannot be read for now restore nothing and remove nothing.
+   */
+  private async _wholeMember(token: string): Promise<SavedMember | null> {
+    const reading = await this._store.readMember(token);
+    if (reading.kind === 'whole') return reading.member;
+    if (reading.kind === 'broken') await this._endLeftSession();
+    return null;
+  }
+
+  /**
+   * A session that cannot come back (expired, cut short, another member's details) ends as a
+   * logout ends it, behind the same marker, when it left anything: what a crash cuts short,
+   * the next start finishes.
+   */
+  private async _endLeftSession(): Promise<void> {
+    if (!(await this._store.holdsLeftovers())) return;
+    debugLog('⚠️ Sessione terminata senza logout: rimuovo tutto ciò che ha lasciato');
+    const marked = await this._markLogoutPending();
+    const failures = await this._removeSessionTraces();
+    await this._settleRemovals(failures, marked);
+    if (failures.length === 0) debugLog('✅ Nessun dato della sessione precedente rimasto');
   }
 
   savedUserData(): Promise<SavedUserData> {
@@ -103,7 +132,7 @@ export class Session {
   async start(nome: string, cognome: string, cardId?: string | null): Promise<void> {
     this._store.checkMember(nome, cognome, cardId ?? null);
     this._restoredMember = null;
-    if (await this._cacheService.isLogoutPending()) await this._closePendingLogout();
+    await this._endBeforeLogin();
     try {
       await this._store.write(nome, cognome, cardId);
     } catch (error) {
@@ -128,13 +157,22 @@ export class Session {
   }
 
   /**
-   * A new session replaces what an unfinished logout left: its removals are tried again, and the
-   * marker must go, or the next start would end the new session.
+   * Whatever an earlier session left (an unfinished logout, a session still held, what a start
+   * could not remove) goes as a logout takes it before a new session is written. A login that
+   * cannot remove it all stores nothing and leaves the marker to the next start; once all is
+   * gone the marker must go too, or the next start would end the new session.
    */
-  private async _closePendingLogout(): Promise<void> {
-    await this._removeSessionTraces();
+  private async _endBeforeLogin(): Promise<void> {
+    const pending = await this._cacheService.isLogoutPending();
+    if (!pending && !(await this._store.holdsLeftovers())) return;
+    debugLog('⚠️ Dati di una sessione precedente: li rimuovo prima del login');
+    this.dropToken();
+    this._forgetMemberInMemory();
+    const marked = pending || (await this._markLogoutPending());
+    const failures = await this._removeSessionTraces();
+    this._unfinishedLogout = failures.length > 0 && !marked;
+    throwFirst(failures);
     await this._cacheService.clearLogoutPending();
-    this._unfinishedLogout = false;
   }
 
   /** The token goes from memory at once, whatever the store does next. */

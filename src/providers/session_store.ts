@@ -5,13 +5,14 @@ import type { ApiService } from '../services/api_service';
 import {
   AUTH_TOKEN_CACHE_KEY,
   AUTH_TOKEN_KEY,
-  FAVOURITES_KEY,
+  MEMBER_CHOICE_KEYS,
   USER_DATA_KEY,
 } from '../services/cache_keys';
 import type { CacheService } from '../services/cache_service';
 import { removeEveryKey, removeInRounds, throwFirst } from '../services/key_removal';
 import { loginFieldsProblem } from '../services/login_fields';
 import { failureText } from '../services/request_failures';
+import { isAnythingSeenKept } from '../services/seen_content';
 import { STORED_DETAIL_MAX_LENGTH } from '../services/stored_bounds';
 import { nowStamp } from '../services/stored_lifetime';
 
@@ -50,6 +51,13 @@ const SESSION_KEYS: readonly string[] = [...SESSION_TOKEN_KEYS, ...MEMBER_DETAIL
 
 /** The member's details as a login saved them, each absent when its key is. */
 export type SavedMember = { nome: string | null; cognome: string | null; cardId: string | null };
+
+/**
+ * The stored details beside a token: the member whose login made it; details of no such login
+ * (a login or logout cut short, another member's); or details that cannot be read for now.
+ */
+export type MemberReading =
+  { kind: 'whole'; member: SavedMember } | { kind: 'broken' } | { kind: 'unreadable' };
 
 /** The saved details as the app-state object hands them out: five entries, in this order. */
 export type SavedUserData = Map<string, string | null>;
@@ -145,13 +153,8 @@ export class SessionStore {
     return saved;
   }
 
-  /**
-   * The member whose login made the token, from the saved keys and the user-data envelope read
-   * once; null when they are not that login's (a login or logout cut short, an expired
-   * session: what is left goes) or cannot be read (nothing is restored this time, nothing is
-   * removed).
-   */
-  async readWholeMember(token: string): Promise<SavedMember | null> {
+  /** How the saved keys and the user-data envelope, read once, stand beside the token. */
+  async readMember(token: string): Promise<MemberReading> {
     let details: StoredDetails;
     try {
       const member = savedMemberOf(await this.readSavedUserData());
@@ -160,15 +163,17 @@ export class SessionStore {
       debugLog(
         `❌ Dati della sessione non leggibili, sessione non ripristinata: ${failureText(error)}`,
       );
-      return null;
+      return { kind: 'unreadable' };
     }
     const mismatch = sessionMismatch(token, details);
     if (mismatch === null) {
-      return { nome: details.nome, cognome: details.cognome, cardId: details.cardId };
+      return {
+        kind: 'whole',
+        member: { nome: details.nome, cognome: details.cognome, cardId: details.cardId },
+      };
     }
     debugLog(`❌ Sessione incompleta, non ripristinata: ${mismatch}`);
-    await this.removeStrayKeys();
-    return null;
+    return { kind: 'broken' };
   }
 
   /** Refuses names or a card number that could not make a session token or read back the same. */
@@ -220,17 +225,18 @@ export class SessionStore {
   }
 
   /**
-   * What a session cut short or expired left in the store, token keys first, the member's
-   * favourites last; failures are logged only.
+   * Whether anything a session leaves is on the device: a key of the session or of the
+   * member's choices, a kept page, a picture. A store that cannot tell is taken to hold some.
    */
-  async removeStrayKeys(): Promise<void> {
+  async holdsLeftovers(): Promise<boolean> {
     try {
-      const prefs = getPreferenceStore();
-      const present = new Set(await prefs.getKeys());
-      const left = [...SESSION_KEYS, FAVOURITES_KEY].filter((key) => present.has(key));
-      await removeEveryKey(prefs, left);
+      const keys = await getPreferenceStore().getKeys();
+      const present = new Set(keys);
+      if ([...SESSION_KEYS, ...MEMBER_CHOICE_KEYS].some((key) => present.has(key))) return true;
+      return await isAnythingSeenKept(keys);
     } catch (error) {
-      debugLog(`❌ Pulizia della sessione incompleta non riuscita: ${failureText(error)}`);
+      debugLog(`❌ Dati di una sessione precedente non verificabili: ${failureText(error)}`);
+      return true;
     }
   }
 

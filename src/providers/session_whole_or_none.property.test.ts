@@ -7,12 +7,15 @@ import {
 } from '../../test_kit/service_test_environment';
 import { FaultStore, tabsOver, type StoreOperation } from '../../test_kit/session_fault_store';
 import { FakeWebLocks } from '../../test_kit/web_locks_fake';
+import { OffertaModel } from '../models/offerta_model';
 import { captureDebugLog } from '../platform/debug_log';
 import { isJsonObject, parseJson } from '../platform/json';
 import { sharedPreferenceStore } from '../platform/preference_store';
 import { sharedSessionTabs } from '../platform/session_tabs';
 import { type ApiService } from '../services/api_service';
 import { CacheService } from '../services/cache_service';
+import { FavouritesStore } from '../services/favourites_store';
+import { isKeptPageKey, KeptPageStore } from '../services/kept_pages';
 import { isProtectedForm, revealToken } from '../services/token_protection';
 
 import { ApiProvider } from './api_provider';
@@ -161,20 +164,50 @@ async function storedToken(store: FaultStore): Promise<string | null> {
 const heldToken = (tab: ApiProvider): string | undefined =>
   (tab['_apiService'] as ApiService).heldToken;
 
-/** The next start, on a store that works again: a whole session of one member, or none at all. */
-async function nextStartIsWholeOrNone(device: Device, expected: Expected): Promise<void> {
+/** What a member keeps while the session lasts: a favourite and a kept page. */
+async function keepSomething(): Promise<void> {
+  const offerta = new OffertaModel({
+    nome: 'Trattoria',
+    sconto: 10,
+    regione: '',
+    provincia: '',
+    citta: '',
+    indirizzo: '',
+    sito: '',
+    immagine: '',
+    descrizione: '',
+  });
+  expect(await FavouritesStore.instance.toggle(offerta)).toBe('added');
+  await KeptPageStore.instance.keep('ristorante', 1, [offerta]);
+}
+
+/** The keys of what a member kept: the favourites, the kept pages. */
+const keptKeys = async (store: FaultStore): Promise<string[]> =>
+  (await store.getKeys()).filter((key) => key === 'preferiti' || isKeptPageKey(key));
+
+/**
+ * The next start, on a store that works again: a whole session of one member, or none at all.
+ * What was kept stays only with the session of the member who kept it (`keptBy`).
+ */
+async function nextStartIsWholeOrNone(
+  device: Device,
+  expected: Expected,
+  keptBy: Member | null = null,
+): Promise<void> {
   await device.boot();
   const [tab] = device.tabs;
   if (tab === undefined) throw new Error('no tab');
   const keys = (await device.store.getKeys()).filter((key) => SESSION_KEYS.includes(key));
   if (!tab.isAuthenticated) {
-    expect({ restored: 'none', keys }).toEqual({ restored: 'none', keys: [] });
+    const kept = await keptKeys(device.store);
+    expect({ restored: 'none', keys, kept }).toEqual({ restored: 'none', keys: [], kept: [] });
     expect(expected === 'unknown' ? 'none' : expected).toBe('none');
     return;
   }
   const token = heldToken(tab) ?? '';
   const member = MEMBERS.find((m) => new RegExp(`^auth_\\d+_${m.nome}_${m.cognome}$`).test(token));
   expect(member).toBeDefined();
+  if (member !== keptBy) expect(await keptKeys(device.store)).toEqual([]);
   if (expected !== 'unknown') expect(member).toEqual(expected);
   const saved = await tab.getSavedUserData();
   expect([saved.get('nome'), saved.get('cognome'), saved.get('card_id')]).toEqual([
@@ -333,15 +366,26 @@ describe('a session is whole or absent after a crash at each store operation', (
   const loginOf = (member: Member) => (device: Device) =>
     device.tabs[0]!.login(member.nome, member.cognome, member.cardId);
 
+  /** Mario's session, in which he keeps a favourite and a page, 29 days after his login. */
+  const marioKeptSomething = async (device: Device): Promise<void> => {
+    await loginOf(MARIO)(device);
+    device.env.clock.advance(29 * DAY);
+    await keepSomething();
+  };
+  const marioExpired = async (device: Device): Promise<void> => {
+    await marioKeptSomething(device);
+    device.env.clock.advance(2 * DAY);
+  };
+  const restart = (device: Device) => device.reload(0);
+
   const SCENARIOS: [string, Scenario][] = [
     ['a first login', { before: async () => undefined, step: loginOf(MARIO), whenWhole: MARIO }],
     [
       "a login after another member's session expired",
       {
         before: async (device) => {
-          await loginOf(MARIO)(device);
-          device.env.clock.advance(31 * DAY);
-          await device.reload(0);
+          await marioExpired(device);
+          await restart(device);
         },
         step: loginOf(ANNA),
         whenWhole: ANNA,
@@ -349,15 +393,31 @@ describe('a session is whole or absent after a crash at each store operation', (
     ],
     [
       "a login over another member's session",
-      { before: loginOf(MARIO), step: loginOf(ANNA), whenWhole: ANNA },
+      { before: marioKeptSomething, step: loginOf(ANNA), whenWhole: ANNA },
     ],
     [
       'a logout',
-      { before: loginOf(MARIO), step: (device) => device.tabs[0]!.logout(), whenWhole: 'none' },
+      {
+        before: marioKeptSomething,
+        step: (device) => device.tabs[0]!.logout(),
+        whenWhole: 'none',
+      },
     ],
     [
       'a start that restores a session',
-      { before: loginOf(MARIO), step: (device) => device.reload(0), whenWhole: MARIO },
+      { before: loginOf(MARIO), step: restart, whenWhole: MARIO },
+    ],
+    ['a start over an expired session', { before: marioExpired, step: restart, whenWhole: 'none' }],
+    [
+      'a start over a half session',
+      {
+        before: async (device) => {
+          await marioKeptSomething(device);
+          await device.store.remove('user_cognome');
+        },
+        step: restart,
+        whenWhole: 'none',
+      },
     ],
   ];
 
@@ -370,7 +430,11 @@ describe('a session is whole or absent after a crash at each store operation', (
       if (crashAt !== null) device.crashAt(crashAt);
       await scenario.step(device);
       operations = device.store.seen.length - seenBefore;
-      await nextStartIsWholeOrNone(device, crashAt === null ? scenario.whenWhole : 'unknown');
+      await nextStartIsWholeOrNone(
+        device,
+        crashAt === null ? scenario.whenWhole : 'unknown',
+        MARIO,
+      );
     });
     return operations;
   }

@@ -7,6 +7,8 @@ export const CONVENZIONI_CACHE_KEY = 'convenzioni_cache';
 export const LAST_SYNC_KEY = 'last_sync';
 /** The member's favourite offers: no lifetime, removed with the session. */
 export const FAVOURITES_KEY = 'preferiti';
+/** What the member chose on this device, with no lifetime: every session end removes it. */
+export const MEMBER_CHOICE_KEYS: readonly string[] = [FAVOURITES_KEY];
 /** Present from the start of a logout until its last removal succeeded. */
 export const LOGOUT_PENDING_KEY = 'logout_pending';
 

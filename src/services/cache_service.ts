@@ -8,7 +8,7 @@ import {
   AUTH_TOKEN_CACHE_KEY,
   CONVENZIONI_CACHE_KEY,
   DATA_CACHE_KEYS,
-  FAVOURITES_KEY,
+  MEMBER_CHOICE_KEYS,
   LAST_SYNC_KEY,
   NEWS_CACHE_KEY,
   OFFERS_CACHE_KEY,
@@ -114,7 +114,7 @@ export class CacheService {
       AUTH_TOKEN_CACHE_KEY,
       USER_DATA_KEY,
       ...DATA_CACHE_KEYS,
-      FAVOURITES_KEY,
+      ...MEMBER_CHOICE_KEYS,
     ]);
     debugLog('Cache dati rimossa');
     failures.push(...(await forgetWhatWasSeen()));

@@ -28,6 +28,11 @@ export const KEPT_PAGE_KEY_PREFIX = 'kept_page_';
 /** One small entry that lists every kept page, so a start-up never reads the pages themselves. */
 export const KEPT_PAGES_INDEX_KEY = 'kept_pages_index';
 
+/** A key of the kept pages: a page or their index. */
+export function isKeptPageKey(key: string): boolean {
+  return key.startsWith(KEPT_PAGE_KEY_PREFIX) || key === KEPT_PAGES_INDEX_KEY;
+}
+
 /** A catalogue page as it was read from the backend, with the time it was read. */
 export interface KeptPage {
   readonly tipo: string;

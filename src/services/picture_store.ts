@@ -195,6 +195,11 @@ export class PictureStore {
     });
   }
 
+  /** Whether any picture, or any slot at all, is on the device. */
+  holdsAny(): Promise<boolean> {
+    return this._turns.run(async () => (await this.files.slots()).length > 0);
+  }
+
   /** Removes every kept picture (logout); a download under way keeps nothing afterwards. */
   clear(): Promise<void> {
     this._generation += 1;

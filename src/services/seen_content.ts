@@ -1,8 +1,16 @@
 import { debugLog } from '../platform/debug_log';
 
-import { KeptPageStore } from './kept_pages';
+import { isKeptPageKey, KeptPageStore } from './kept_pages';
 import { failureText } from './request_failures';
 import { TestApiService } from './test_api_service';
+
+/**
+ * Whether anything the member has seen is still kept: a kept page among the store's keys, or
+ * a picture in memory or on the device.
+ */
+export async function isAnythingSeenKept(storeKeys: readonly string[]): Promise<boolean> {
+  return storeKeys.some(isKeptPageKey) || (await TestApiService.holdsPictures());
+}
 
 /**
  * Removes what the member has seen: the kept catalogue pages and the pictures, in memory and on

@@ -79,6 +79,11 @@ export class TestApiService {
     return TestApiService._instance.get();
   }
 
+  /** Whether any picture is held, in memory or on the device. */
+  static async holdsPictures(): Promise<boolean> {
+    return TestApiService._imageCache.size > 0 || TestApiService.instance._pictures.holdsAny();
+  }
+
   /** Removes every picture of the member, from memory and from the device (logout). */
   static async forgetPictures(): Promise<void> {
     const service = TestApiService.instance;

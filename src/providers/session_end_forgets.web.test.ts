@@ -1,5 +1,5 @@
 import { FakeCacheStorage } from '../../test_kit/fake_cache_storage';
-import { describeLogoutForgetsWhatWasSeen } from '../../test_kit/logout_forgets_journey';
+import { describeEverySessionEndForgets } from '../../test_kit/session_end_journey';
 import { CacheStoragePictureFiles } from '../platform/picture_files.web';
 
 let storage = new FakeCacheStorage();
@@ -7,7 +7,7 @@ beforeEach(() => {
   storage = new FakeCacheStorage();
 });
 
-describeLogoutForgetsWhatWasSeen(
+describeEverySessionEndForgets(
   'on the web',
   () => new CacheStoragePictureFiles(storage.asCacheStorage()),
   async () => storage.allBodies(),

@@ -2,11 +2,11 @@ import { fetch } from 'undici';
 
 import { appFileBytes, removeAppDirectory } from '../../test_kit/android_app_files';
 import { backendServerForThisFile } from '../../test_kit/backend_test_server';
-import { describeLogoutForgetsWhatWasSeen } from '../../test_kit/logout_forgets_journey';
 import {
   freshTestApiService,
   serviceTestEnvironmentForEachTest,
 } from '../../test_kit/service_test_environment';
+import { describeEverySessionEndForgets } from '../../test_kit/session_end_journey';
 import { respondJson } from '../../test_kit/test_server';
 import { FileSystemPictureFiles } from '../platform/picture_files';
 import { KeptPageStore } from '../services/kept_pages';
@@ -15,7 +15,7 @@ import { ApiProvider } from './api_provider';
 
 afterEach(removeAppDirectory);
 
-describeLogoutForgetsWhatWasSeen(
+describeEverySessionEndForgets(
   'on Android',
   () => new FileSystemPictureFiles(),
   async () => appFileBytes(),

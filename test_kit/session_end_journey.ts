@@ -2,9 +2,9 @@ import { fetch } from 'undici';
 
 import type { PictureFiles } from '../src/platform/picture_files';
 import { ApiProvider } from '../src/providers/api_provider';
+import { pageOrKept } from '../src/services/catalogue_pages';
 import { FavouritesStore } from '../src/services/favourites_store';
 import { KeptPageStore } from '../src/services/kept_pages';
-import { readPageOrKept } from '../src/services/offline_pages';
 import { PictureStore } from '../src/services/picture_store';
 import { processedItems } from '../src/services/result_map';
 import { TestApiService } from '../src/services/test_api_service';
@@ -83,11 +83,13 @@ export const KEPT_THINGS: readonly KeptThing[] = [
     },
     async shownToNext() {
       const api = TestApiService.instance;
-      const reads = [
-        await readPageOrKept(api, { tipo: 'ristorante' }),
-        await readPageOrKept(api, { isNews: true }),
+      const pages = [
+        await pageOrKept(api, { tipo: 'ristorante' }),
+        await pageOrKept(api, { isNews: true }),
       ];
-      return reads.flatMap(({ kept }) => kept?.records.map((record) => record.nome) ?? []);
+      return pages.flatMap((page) =>
+        page.kind === 'page' ? page.offers.map((offerta) => offerta.nome) : [],
+      );
     },
   },
   {

@@ -364,6 +364,24 @@ describe('logout', () => {
     expect(provider.isAuthenticated).toBe(false);
     expect(await sortedKeys()).toEqual(['logout_pending']);
   });
+
+  it("a login that cannot remove an earlier member's favourites stores nothing, and the next start finishes", async () => {
+    const provider = new ApiProvider();
+    await provider.login('MARIO', 'ROSSI', '1234567');
+    await FavouritesStore.instance.toggle(offer({ nome: 'Pizzeria Bella Napoli' }));
+    env.store.failure = (operation, key) =>
+      operation === 'remove' && key === 'preferiti' ? new Error('disco') : null;
+
+    expect(await provider.login('LUIGI', 'VERDI')).toBe(false);
+    expect(log.lines).toContain('❌ Errore di login: disco');
+    expect(provider.isAuthenticated).toBe(false);
+    expect(FavouritesStore.instance.snapshot()).toEqual([]);
+    expect(await sortedKeys()).toEqual(['logout_pending', 'preferiti']);
+
+    env.store.failure = null;
+    expect((await restartedProvider()).isAuthenticated).toBe(false);
+    expect(await sortedKeys()).toEqual([]);
+  });
 });
 
 describe('one session operation at a time', () => {
@@ -447,6 +465,54 @@ describe('session start', () => {
     }
     expect(log.lines).toContain(`🔍 Stato finale autenticazione: ${authenticated}`);
     expect(provider['_isLoading']).toBe(false);
+  });
+
+  it('with no session and nothing of one left, writes and removes nothing', async () => {
+    await env.store.setInt('last_sync', NOW);
+    await env.store.setString('unrelated', 'kept');
+    env.store.operations.length = 0;
+    const provider = await restartedProvider();
+    expect(provider.isAuthenticated).toBe(false);
+    expect(env.store.operations).toEqual([]);
+    expect(await sortedKeys()).toEqual(['last_sync', 'unrelated']);
+    expect(log.lines.filter((line) => line.startsWith('⚠️ Sessione terminata'))).toEqual([]);
+  });
+
+  it('ends an expired session as a logout ends it, behind the same marker', async () => {
+    await new ApiProvider().login('MARIO', 'ROSSI', '1234567');
+    await env.store.setInt('last_sync', NOW);
+    env.clock.advance(30 * DAY + 1);
+    env.store.operations.length = 0;
+    await restartedProvider();
+    // The expiry takes the token's keys; then the logout's removals, in the logout's order.
+    expect(env.store.operations).toEqual([
+      'remove auth_token_cache',
+      'remove auth_token',
+      'set logout_pending',
+      'remove auth_token_cache',
+      'remove auth_token',
+      'remove user_data',
+      'remove user_nome',
+      'remove user_cognome',
+      'remove user_card_id',
+      'remove user_email',
+      'remove user_id_card',
+      'remove auth_token_cache',
+      'remove user_data',
+      'remove offers_cache',
+      'remove news_cache',
+      'remove convenzioni_cache',
+      'remove preferiti',
+      'remove kept_pages_index',
+      'remove last_sync',
+      'remove auth_token',
+      'remove user_data',
+      'remove logout_pending',
+    ]);
+    expect(log.lines).toContain(
+      '⚠️ Sessione terminata senza logout: rimuovo tutto ciò che ha lasciato',
+    );
+    expect(await sortedKeys()).toEqual([]);
   });
 
   it.each<[string, () => Promise<void>, string]>([

@@ -15,6 +15,33 @@ const SESSION_KEYS = ['auth_token', 'auth_token_cache', 'user_cognome', 'user_da
 
 const { env, log } = serviceTestEnvironmentForEachTest();
 
+/**
+ * A logout's writes and removals: the token's keys first, then the member's; the data caches'
+ * removals go over the two envelopes again.
+ */
+const LOGOUT_OPERATIONS = [
+  'set logout_pending',
+  'remove auth_token_cache',
+  'remove auth_token',
+  'remove user_data',
+  'remove user_nome',
+  'remove user_cognome',
+  'remove user_card_id',
+  'remove user_email',
+  'remove user_id_card',
+  'remove auth_token_cache',
+  'remove user_data',
+  'remove offers_cache',
+  'remove news_cache',
+  'remove convenzioni_cache',
+  'remove preferiti',
+  'remove kept_pages_index',
+  'remove last_sync',
+  'remove auth_token',
+  'remove user_data',
+  'remove logout_pending',
+];
+
 const sortedKeys = async () => (await env.store.getKeys()).sort();
 
 /** The details a login of MARIO ROSSI writes beside its token. */
@@ -176,30 +203,7 @@ describe('logout', () => {
 
     expect(provider.isAuthenticated).toBe(false);
     expect(await env.store.getKeys()).toEqual(['unrelated']);
-    // The token's keys first, then the member's; the data caches' removals go over the two
-    // envelopes again.
-    expect(env.store.operations).toEqual([
-      'set logout_pending',
-      'remove auth_token_cache',
-      'remove auth_token',
-      'remove user_data',
-      'remove user_nome',
-      'remove user_cognome',
-      'remove user_card_id',
-      'remove user_email',
-      'remove user_id_card',
-      'remove auth_token_cache',
-      'remove user_data',
-      'remove offers_cache',
-      'remove news_cache',
-      'remove convenzioni_cache',
-      'remove preferiti',
-      'remove kept_pages_index',
-      'remove last_sync',
-      'remove auth_token',
-      'remove user_data',
-      'remove logout_pending',
-    ]);
+    expect(env.store.operations).toEqual(LOGOUT_OPERATIONS);
     expect([...provider['_convenzioniPerCategoria'].keys()]).toEqual([]);
     expect(log.lines.at(-1)).toBe('Logout sicuro completato (clearDataCache: true)');
   });
@@ -488,26 +492,7 @@ describe('session start', () => {
     expect(env.store.operations).toEqual([
       'remove auth_token_cache',
       'remove auth_token',
-      'set logout_pending',
-      'remove auth_token_cache',
-      'remove auth_token',
-      'remove user_data',
-      'remove user_nome',
-      'remove user_cognome',
-      'remove user_card_id',
-      'remove user_email',
-      'remove user_id_card',
-      'remove auth_token_cache',
-      'remove user_data',
-      'remove offers_cache',
-      'remove news_cache',
-      'remove convenzioni_cache',
-      'remove preferiti',
-      'remove kept_pages_index',
-      'remove last_sync',
-      'remove auth_token',
-      'remove user_data',
-      'remove logout_pending',
+      ...LOGOUT_OPERATIONS,
     ]);
     expect(log.lines).toContain(
       '⚠️ Sessione terminata senza logout: rimuovo tutto ciò che ha lasciato',

@@ -1,13 +1,13 @@
 import * as fc from 'fast-check';
 
 import type { PreferenceOperation } from '../../test_kit/in_memory_preference_store';
+import { offer } from '../../test_kit/screen_test_kit';
 import {
   setUpServiceTestEnvironment,
   type ServiceTestEnvironment,
 } from '../../test_kit/service_test_environment';
 import { FaultStore, tabsOver, type StoreOperation } from '../../test_kit/session_fault_store';
 import { FakeWebLocks } from '../../test_kit/web_locks_fake';
-import { OffertaModel } from '../models/offerta_model';
 import { captureDebugLog } from '../platform/debug_log';
 import { isJsonObject, parseJson } from '../platform/json';
 import { sharedPreferenceStore } from '../platform/preference_store';
@@ -166,17 +166,7 @@ const heldToken = (tab: ApiProvider): string | undefined =>
 
 /** What a member keeps while the session lasts: a favourite and a kept page. */
 async function keepSomething(): Promise<void> {
-  const offerta = new OffertaModel({
-    nome: 'Trattoria',
-    sconto: 10,
-    regione: '',
-    provincia: '',
-    citta: '',
-    indirizzo: '',
-    sito: '',
-    immagine: '',
-    descrizione: '',
-  });
+  const offerta = offer({ nome: 'Trattoria' });
   expect(await FavouritesStore.instance.toggle(offerta)).toBe('added');
   await KeptPageStore.instance.keep('ristorante', 1, [offerta]);
 }

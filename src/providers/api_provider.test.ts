@@ -500,6 +500,22 @@ describe('session start', () => {
     expect(await sortedKeys()).toEqual([]);
   });
 
+  it.each(['auth_token_cache', 'auth_token'])(
+    'ends an expired session with "%s" refusing to go, and the next start finishes it',
+    async (stuck) => {
+      await new ApiProvider().login('MARIO', 'ROSSI', '1234567');
+      env.clock.advance(30 * DAY + 1);
+      env.store.failure = (operation, key) =>
+        operation === 'remove' && key === stuck ? new Error('disco') : null;
+      expect((await restartedProvider()).isAuthenticated).toBe(false);
+      expect(await sortedKeys()).toEqual(['logout_pending', stuck].sort());
+
+      env.store.failure = null;
+      expect((await restartedProvider()).isAuthenticated).toBe(false);
+      expect(await sortedKeys()).toEqual([]);
+    },
+  );
+
   it.each<[string, () => Promise<void>, string]>([
     ['its names missing', () => env.store.remove('user_cognome'), 'nome o cognome mancante'],
     ['its user-data envelope missing', () => env.store.remove('user_data'), 'dati utente mancanti'],

@@ -54,7 +54,8 @@ type Step =
   | { op: 'refuse'; operation: PreferenceOperation; key: string }
   | { op: 'heal' }
   | { op: 'crash'; at: number }
-  | { op: 'age'; days: number };
+  | { op: 'age'; days: number }
+  | { op: 'keep' };
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   { arbitrary: fc.constant({ op: 'start' as const }), weight: 2 },
@@ -70,7 +71,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({
       op: fc.constant('refuse' as const),
       operation: fc.constantFrom<PreferenceOperation>('get', 'set', 'remove'),
-      key: fc.constantFrom(...SESSION_KEYS),
+      key: fc.constantFrom(...SESSION_KEYS, 'preferiti', 'kept_pages_index'),
     }),
     weight: 2,
   },
@@ -83,6 +84,12 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.constantFrom(29, 31).map((days) => ({ op: 'age' as const, days })),
     weight: 1,
   },
+);
+
+/** In one process the member also keeps things: a favourite, a page. */
+const oneProcessStep: fc.Arbitrary<Step> = fc.oneof(
+  { arbitrary: step, weight: 8 },
+  { arbitrary: fc.constant({ op: 'keep' as const }), weight: 1 },
 );
 
 /** What the next start must restore, when the steps so far allow saying it. */
@@ -164,26 +171,34 @@ async function storedToken(store: FaultStore): Promise<string | null> {
 const heldToken = (tab: ApiProvider): string | undefined =>
   (tab['_apiService'] as ApiService).heldToken;
 
-/** What a member keeps while the session lasts: a favourite and a kept page. */
-async function keepSomething(): Promise<void> {
-  const offerta = offer({ nome: 'Trattoria' });
-  expect(await FavouritesStore.instance.toggle(offerta)).toBe('added');
-  await KeptPageStore.instance.keep('ristorante', 1, [offerta]);
+/** What a member keeps while the session lasts, named after the member: a favourite, a page. */
+async function keepSomethingOf(member: Member): Promise<string> {
+  const offerta = offer({ nome: `Preferito di ${member.nome}` });
+  const outcome = await FavouritesStore.instance.toggle(offerta);
+  await KeptPageStore.instance.keep(`lista_${member.nome}`, 1, [offerta]);
+  return outcome;
 }
 
 /** The keys of what a member kept: the favourites, the kept pages. */
 const keptKeys = async (store: FaultStore): Promise<string[]> =>
   (await store.getKeys()).filter((key) => key === 'preferiti' || isKeptPageKey(key));
 
+/** Every member whose favourite or kept page the store holds. */
+async function keptOwners(store: FaultStore): Promise<string[]> {
+  const keys = await store.getKeys();
+  const favourites = await store.get('preferiti');
+  return MEMBERS.filter(
+    ({ nome }) =>
+      keys.some((key) => key.startsWith(`kept_page_1_lista_${encodeURIComponent(nome)}`)) ||
+      (typeof favourites === 'string' && favourites.includes(`Preferito di ${nome}`)),
+  ).map(({ nome }) => nome);
+}
+
 /**
- * The next start, on a store that works again: a whole session of one member, or none at all.
- * What was kept stays only with the session of the member who kept it (`keptBy`).
+ * The next start, on a store that works again: a whole session of one member, or none at all,
+ * and nothing kept by another member in either case.
  */
-async function nextStartIsWholeOrNone(
-  device: Device,
-  expected: Expected,
-  keptBy: Member | null = null,
-): Promise<void> {
+async function nextStartIsWholeOrNone(device: Device, expected: Expected): Promise<void> {
   await device.boot();
   const [tab] = device.tabs;
   if (tab === undefined) throw new Error('no tab');
@@ -197,7 +212,7 @@ async function nextStartIsWholeOrNone(
   const token = heldToken(tab) ?? '';
   const member = MEMBERS.find((m) => new RegExp(`^auth_\\d+_${m.nome}_${m.cognome}$`).test(token));
   expect(member).toBeDefined();
-  if (member !== keptBy) expect(await keptKeys(device.store)).toEqual([]);
+  for (const owner of await keptOwners(device.store)) expect(owner).toBe(member?.nome);
   if (expected !== 'unknown') expect(member).toEqual(expected);
   const saved = await tab.getSavedUserData();
   expect([saved.get('nome'), saved.get('cognome'), saved.get('card_id')]).toEqual([
@@ -248,6 +263,13 @@ async function runStep(device: Device, step: Step, index: number): Promise<void>
       return;
     case 'age':
       device.env.clock.advance(step.days * DAY);
+      return;
+    case 'keep': {
+      const member = MEMBERS.find(({ nome, cognome }) =>
+        heldToken(tab)?.endsWith(`_${nome}_${cognome}`),
+      );
+      if (member !== undefined) await keepSomethingOf(member);
+    }
   }
 }
 
@@ -257,7 +279,9 @@ class Expectation {
   private daysSinceLogin = 0;
 
   after(step: Step, healthy: boolean): void {
-    if (step.op === 'refuse' || step.op === 'heal' || step.op === 'crash') return;
+    if (step.op === 'refuse' || step.op === 'heal' || step.op === 'crash' || step.op === 'keep') {
+      return;
+    }
     if (step.op === 'age') {
       this.daysSinceLogin += step.days;
       // Both envelopes of a session are written at its login: past 30 days neither is valid.
@@ -291,7 +315,7 @@ async function withDevice(
 describe('a session is whole or absent at the next start', () => {
   it('in one process, with store failures and crashes at any step', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 10 }), (steps) =>
+      fc.asyncProperty(fc.array(oneProcessStep, { minLength: 1, maxLength: 10 }), (steps) =>
         withDevice({ tabs: 1, locks: true }, async (device) => {
           const expectation = new Expectation();
           for (const next of steps) {
@@ -360,7 +384,7 @@ describe('a session is whole or absent after a crash at each store operation', (
   const marioKeptSomething = async (device: Device): Promise<void> => {
     await loginOf(MARIO)(device);
     device.env.clock.advance(29 * DAY);
-    await keepSomething();
+    expect(await keepSomethingOf(MARIO)).toBe('added');
   };
   const marioExpired = async (device: Device): Promise<void> => {
     await marioKeptSomething(device);
@@ -420,11 +444,7 @@ describe('a session is whole or absent after a crash at each store operation', (
       if (crashAt !== null) device.crashAt(crashAt);
       await scenario.step(device);
       operations = device.store.seen.length - seenBefore;
-      await nextStartIsWholeOrNone(
-        device,
-        crashAt === null ? scenario.whenWhole : 'unknown',
-        MARIO,
-      );
+      await nextStartIsWholeOrNone(device, crashAt === null ? scenario.whenWhole : 'unknown');
     });
     return operations;
   }

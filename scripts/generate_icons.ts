@@ -33,6 +33,7 @@ const ICONS = [
   'logout',
   'map',
   'menu',
+  'near-me',
   'newspaper',
   'person',
   'person-outline',

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type * as SelectionScreenModule from '../screens/convenzioni_selection_screen';
 import type * as FavouritesScreenModule from '../screens/favourites_screen';
+import type * as NearMeScreenModule from '../screens/near_me_screen';
 import type * as NewsScreenModule from '../screens/news_screen';
 import type * as SearchScreenModule from '../screens/search_screen';
 
@@ -31,6 +32,8 @@ export const loadSearchScreen: ScreenLoader = async () =>
   (require('../screens/search_screen') as typeof SearchScreenModule).SearchScreen;
 export const loadFavouritesScreen: ScreenLoader = async () =>
   (require('../screens/favourites_screen') as typeof FavouritesScreenModule).FavouritesScreen;
+export const loadNearMeScreen: ScreenLoader = async () =>
+  (require('../screens/near_me_screen') as typeof NearMeScreenModule).NearMeScreen;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Every screen below home, in the order the member most likely opens them. */
@@ -42,4 +45,5 @@ export const LATER_SCREENS: readonly ScreenLoader[] = [
   loadOffertaDetailScreen,
   loadSearchScreen,
   loadFavouritesScreen,
+  loadNearMeScreen,
 ];

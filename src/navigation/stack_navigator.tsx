@@ -21,6 +21,7 @@ import {
   loadConvenzioniScreen,
   loadConvenzioniSelectionScreen,
   loadFavouritesScreen,
+  loadNearMeScreen,
   loadNewsScreen,
   loadOffertaDetailScreen,
   loadSearchScreen,
@@ -111,6 +112,7 @@ export function StackNavigator({
         <Stack.Screen name="Favourites">
           {() => <LaterScreen load={loadFavouritesScreen} />}
         </Stack.Screen>
+        <Stack.Screen name="NearMe">{() => <LaterScreen load={loadNearMeScreen} />}</Stack.Screen>
       </Stack.Navigator>
       <TapShield />
     </NavigationContainer>

@@ -4,6 +4,7 @@ import { serviceTestEnvironmentForEachTest } from '../../test_kit/service_test_e
 import { sharedSecureKeyStore } from '../platform/secure_key_store';
 import { ApiService } from '../services/api_service';
 import { FavouritesStore } from '../services/favourites_store';
+import { readNearTown, saveNearTown } from '../services/near_town_store';
 import { protectToken } from '../services/token_protection';
 
 import { ApiProvider } from './api_provider';
@@ -35,6 +36,7 @@ const LOGOUT_OPERATIONS = [
   'remove news_cache',
   'remove convenzioni_cache',
   'remove preferiti',
+  'remove vicino_a_me_citta',
   'remove kept_pages_index',
   'remove last_sync',
   'remove auth_token',
@@ -239,15 +241,18 @@ describe('logout', () => {
     },
   );
 
-  it("forgets the member's favourites with the rest, for the next member too", async () => {
+  it("forgets the member's favourites and chosen town with the rest, for the next member too", async () => {
     const provider = new ApiProvider();
     await provider.login('MARIO', 'ROSSI', '1234567');
     const pizzeria = offer({ nome: 'Pizzeria Bella Napoli' });
     await FavouritesStore.instance.toggle(pizzeria);
+    await saveNearTown('Città di Castello (PG)');
     expect(await env.store.getString('preferiti')).toContain('Pizzeria Bella Napoli');
+    expect(await readNearTown()).toBe('Città di Castello (PG)');
 
     await provider.logout();
     expect(await env.store.get('preferiti')).toBeNull();
+    expect(await readNearTown()).toBeNull();
     expect(FavouritesStore.instance.snapshot()).toEqual([]);
     await provider.login('LUCA', 'BIANCHI', 'OR-2026-0005');
     expect(FavouritesStore.instance.isFavourite(pizzeria)).toBe(false);

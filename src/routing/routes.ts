@@ -12,4 +12,5 @@ export type RootStackParamList = {
   Card: { cardId?: string; nome?: string; cognome?: string };
   Search: undefined;
   Favourites: undefined;
+  NearMe: undefined;
 };

@@ -13,6 +13,7 @@ const detail: Route = { name: 'OffertaDetail', params: { offertaKey: 'offerta-12
 const card: Route = { name: 'Card' };
 const search: Route = { name: 'Search' };
 const favourites: Route = { name: 'Favourites' };
+const nearMe: Route = { name: 'NearMe' };
 
 const names = (state: RebuiltStack) =>
   state.routes.map((route) => [route.name, route.params ?? null]);
@@ -28,6 +29,7 @@ describe('web paths', () => {
     ['/cerca/offerta-12', stack(home, search, detail)],
     ['/convenzioni/cerca', stack(home, selection, search)],
     ['/preferiti/offerta-12/tessera', stack(home, favourites, detail, card)],
+    ['/convenzioni/vicino-a-me/offerta-12', stack(home, selection, nearMe, detail)],
   ])('%s stands for its stack, both ways', (path, state) => {
     expect(pathFromStack(state)).toBe(path);
     expect(names(stackFromPath(path, hasOffer))).toEqual(names(state));

@@ -21,6 +21,7 @@ const FIXED_SEGMENTS: Partial<Record<RouteName, string>> = {
   Card: 'tessera',
   Search: 'cerca',
   Favourites: 'preferiti',
+  NearMe: 'vicino-a-me',
 };
 const TIPI: readonly string[] = CATEGORIES.map((category) => category.tipo);
 const OFFER_KEY = /^offerta-\d+$/;

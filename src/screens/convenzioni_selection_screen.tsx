@@ -11,6 +11,8 @@ import { NavigationButton } from '../widgets/navigation_button';
 import { ScreenMain } from '../widgets/screen_main';
 import { BackControl, SearchControl } from '../widgets/square_control';
 
+import { NEAR_ME_LABEL } from './home_screen';
+
 // The category's symbol: a category without one does not compile.
 const ICONS: Record<CategoryTipo, IconName> = {
   ristorante: 'restaurant',
@@ -22,7 +24,7 @@ const ICONS: Record<CategoryTipo, IconName> = {
 
 const LAST = CATEGORIES.length - 1;
 
-/** The category menu: each button opens the agreements list of one type. */
+/** The category menu: each button opens the agreements list of one type; the last, every type near the member. */
 export function ConvenzioniSelectionScreen() {
   const navigation = useStackNavigation();
   return (
@@ -52,6 +54,13 @@ export function ConvenzioniSelectionScreen() {
                 onPress={() => navigation.push('Convenzioni', { tipo: category.tipo })}
               />
             ))}
+            <NavigationButton
+              testID="categorie-vicino"
+              label={NEAR_ME_LABEL}
+              icon="near-me"
+              accent
+              onPress={() => navigation.push('NearMe')}
+            />
           </ScrollView>
           <CardButton />
         </SafeAreaView>

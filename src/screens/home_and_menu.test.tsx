@@ -47,6 +47,7 @@ function renderApp() {
           </Stack.Screen>
           <Stack.Screen name="News">{() => <Text testID="opened">News</Text>}</Stack.Screen>
           <Stack.Screen name="Search">{() => <Text testID="opened">Search</Text>}</Stack.Screen>
+          <Stack.Screen name="NearMe">{() => <Text testID="opened">NearMe</Text>}</Stack.Screen>
           <Stack.Screen name="Favourites">
             {() => <Text testID="opened">Favourites</Text>}
           </Stack.Screen>
@@ -66,6 +67,7 @@ describe('HomeScreen', () => {
   it.each([
     ['News', 'News'],
     ['Cerca', 'Search'],
+    ['Vicino a me', 'NearMe'],
     ['Preferiti', 'Favourites'],
     ['Tessera', 'Card {"cardId":"1234567","nome":"MARIO"}'],
   ])('"%s" opens its screen', async (label, expected) => {
@@ -148,12 +150,15 @@ describe('ConvenzioniSelectionScreen', () => {
     expect(await screen.findByText('Formazione\nFinanziamenti')).toBeTruthy();
   });
 
-  it('"Cerca" opens the search', async () => {
+  it.each([
+    ['Cerca', 'Search'],
+    ['Vicino a me', 'NearMe'],
+  ])('"%s" opens its screen', async (label, expected) => {
     renderApp();
     fireEvent.press(screen.getByLabelText('Convenzioni'));
     await screen.findByLabelText('Ristorante');
-    fireEvent.press(screen.getByLabelText('Cerca'));
-    await waitFor(() => expect(opened()).toBe('Search'));
+    fireEvent.press(screen.getByLabelText(label));
+    await waitFor(() => expect(opened()).toBe(expected));
   });
 
   it('opens the card without member values', async () => {
@@ -198,6 +203,7 @@ describe('taps and keys as people make them', () => {
       'home-cerca',
       'home-news',
       'home-convenzioni',
+      'home-vicino',
       'home-preferiti',
       'card-button',
     ]);

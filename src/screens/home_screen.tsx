@@ -17,6 +17,9 @@ import { MenuControl, SearchControl } from '../widgets/square_control';
 
 import { useHomePanelOpen } from './home_memory';
 
+/** The control that opens the partners nearest the member, on home and on the category menu. */
+export const NEAR_ME_LABEL = 'Vicino a me';
+
 export const LOGOUT_MESSAGE = 'Logout sicuro in corso...';
 
 function MenuItem({
@@ -45,7 +48,7 @@ function MenuItem({
 }
 
 /**
- * The logged-in member's first screen: logo, "News", "Convenzioni" and "Preferiti", the
+ * The logged-in member's first screen: logo, "News", "Convenzioni", "Vicino a me" and "Preferiti", the
  * search at the top right, card button, side panel.
  */
 export function HomeScreen({ cardId, nome, cognome }: CardValues) {
@@ -86,6 +89,12 @@ export function HomeScreen({ cardId, nome, cognome }: CardValues) {
               label="Convenzioni"
               icon="handshake"
               onPress={() => navigation.push('ConvenzioniSelection')}
+            />
+            <NavigationButton
+              testID="home-vicino"
+              label={NEAR_ME_LABEL}
+              icon="near-me"
+              onPress={() => navigation.push('NearMe')}
             />
             <NavigationButton
               testID="home-preferiti"

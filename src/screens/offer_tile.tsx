@@ -20,6 +20,8 @@ export interface OfferTileProps {
   testID: string;
   /** The category's name, over the offer's, where tiles of several categories meet. */
   category?: string;
+  /** How far the offer is, under the category's name, as shown and as a screen reader says it. */
+  distance?: { readonly text: string; readonly spoken: string };
 }
 
 /** Opens the detail of the offer, handing it over by key with the service that shows its picture. */
@@ -45,6 +47,7 @@ export function OfferTile({
   apiService,
   testID,
   category,
+  distance,
   gapBelow,
 }: OfferTileProps & { gapBelow: number }) {
   const open = useOpenOfferta(offerta, apiService);
@@ -71,6 +74,15 @@ export function OfferTile({
           {category !== undefined && (
             <Text style={styles.category} testID={`${testID}-categoria`}>
               {category}
+            </Text>
+          )}
+          {distance !== undefined && (
+            <Text
+              style={styles.distance}
+              testID={`${testID}-distanza`}
+              accessibilityLabel={distance.spoken}
+            >
+              {distance.text}
             </Text>
           )}
           <Text style={styles.nome}>{offerta.nome}</Text>
@@ -138,6 +150,7 @@ const styles = StyleSheet.create({
   body: { paddingTop: 16, paddingHorizontal: 16, gap: 8 },
   nome: { color: palette.white, fontSize: 18, fontWeight: 'bold' },
   category: { color: palette.controlYellow, fontSize: 13, fontWeight: 'bold' },
+  distance: { color: palette.white, fontSize: 14, fontWeight: 'bold' },
   star: { position: 'absolute', top: 8, right: 8 },
   descrizione: { color: surfaces.secondaryText, fontSize: 14, lineHeight: 20 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -1,18 +1,16 @@
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, type ListRenderItem } from 'react-native';
 
-import { CATEGORIES } from '../models/categories';
 import { offerKey } from '../models/offer_keys';
 import { QUERY_MAX_WORDS, type SearchHit } from '../models/offer_search';
 import type { CatalogueService } from '../services/catalogue_service';
+import { EVERY_LIST } from '../services/list_reading';
 import type { SearchFailure, SearchProgress } from '../services/offer_search_run';
-import { SearchPages, type SearchList } from '../services/search_pages';
-import { palette } from '../theme/palette';
-import { surfaces } from '../theme/surfaces';
-import { Icon } from '../widgets/icon';
+import { SearchPages } from '../services/search_pages';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
 
 import { ConvenzioneCard } from './convenzione_card';
+import { FieldRow, StatusPanel, statusStyles, TILE_LIST_PROPS } from './list_screen_parts';
 import { useCatalogue } from './use_catalogue';
 import {
   SEARCH_FIELD_MAX_CHARS,
@@ -23,15 +21,6 @@ import {
 
 export const SEARCH_FIELD_LABEL = 'Cerca per nome, città o provincia';
 export const SEARCH_HINT = 'Scrivi il nome di un partner, una città o una provincia.';
-
-/** The agreement categories in menu order, then the news, which hold offers too. */
-export const SEARCH_LISTS: readonly SearchList[] = [
-  ...CATEGORIES.map((category) => ({
-    label: category.label.replace(/\n/g, ' '),
-    request: { tipo: category.tipo },
-  })),
-  { label: 'News', request: { isNews: true } },
-];
 
 export function progressText({ searched, total }: SearchProgress): string {
   return `Cercate ${searched} di ${total} categorie…`;
@@ -77,7 +66,7 @@ export function SearchScreen({ apiService }: { apiService?: CatalogueService }) 
   const { service } = useCatalogue(apiService);
   // One visit of the screen reads each page once, whatever is typed.
   const [pages] = useState(() => new SearchPages(service));
-  const { text, change, submit, shown, bounds } = useOfferSearch(pages, SEARCH_LISTS);
+  const { text, change, submit, shown, bounds } = useOfferSearch(pages, EVERY_LIST);
   const hits = shown?.progress.hits ?? [];
   const failures = shown?.progress.failures ?? [];
 
@@ -86,7 +75,7 @@ export function SearchScreen({ apiService }: { apiService?: CatalogueService }) 
       <ConvenzioneCard
         offerta={item.offerta}
         apiService={service}
-        category={SEARCH_LISTS[item.category]?.label}
+        category={EVERY_LIST[item.category]?.label}
         testID={`search-result-${index}`}
       />
     ),
@@ -95,80 +84,44 @@ export function SearchScreen({ apiService }: { apiService?: CatalogueService }) 
 
   return (
     <SubScreenFrame heading="Cerca">
-      <View style={styles.field}>
-        <Icon name="search" size={24} color={palette.navy} />
-        <TextInput
-          testID="search-field"
-          accessibilityLabel={SEARCH_FIELD_LABEL}
-          placeholder={SEARCH_FIELD_LABEL}
-          placeholderTextColor="#4F5B6B"
-          value={text}
-          onChangeText={change}
-          onSubmitEditing={submit}
-          returnKeyType="search"
-          autoFocus
-          autoCorrect={false}
-          autoCapitalize="none"
-          multiline={false}
-          selectionColor={palette.deepBlue}
-          cursorColor={palette.deepBlue}
-          style={styles.input}
-        />
-      </View>
-      <View style={styles.status} accessibilityLiveRegion="polite">
-        <Text style={styles.statusText} testID="search-status">
+      <FieldRow
+        icon="search"
+        label={SEARCH_FIELD_LABEL}
+        testID="search-field"
+        value={text}
+        onChangeText={change}
+        onSubmitEditing={submit}
+        returnKeyType="search"
+        autoFocus
+        autoCapitalize="none"
+      />
+      <StatusPanel>
+        <Text style={statusStyles.statusText} testID="search-status">
           {statusText(shown)}
         </Text>
         {boundsLines(bounds).map((line) => (
-          <Text key={line} style={styles.line} testID="search-bounds">
+          <Text key={line} style={statusStyles.line} testID="search-bounds">
             {line}
           </Text>
         ))}
         {shown?.progress.interrupted === true && (
-          <Text style={styles.line} testID="search-interrupted">
+          <Text style={statusStyles.line} testID="search-interrupted">
             {INTERRUPTED_TEXT}
           </Text>
         )}
         {failures.map((failure) => (
-          <Text key={failure.label} style={styles.line} testID="search-failure">
+          <Text key={failure.label} style={statusStyles.line} testID="search-failure">
             {failureLine(failure)}
           </Text>
         ))}
-      </View>
+      </StatusPanel>
       <FlatList
         testID="search-results"
         data={hits}
         keyExtractor={hitKey}
         renderItem={renderItem}
-        keyboardShouldPersistTaps="handled"
-        // Two tiles fill the screen below the field: the first results show in one short task.
-        initialNumToRender={2}
-        maxToRenderPerBatch={4}
-        windowSize={7}
+        {...TILE_LIST_PROPS}
       />
     </SubScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    height: 56,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    backgroundColor: palette.white,
-  },
-  input: { flex: 1, height: '100%', color: palette.navy, fontSize: 16, outlineWidth: 0 },
-  // On a panel: white text straight on the pale wave would be hard to read.
-  status: {
-    marginVertical: 12,
-    padding: 12,
-    gap: 4,
-    borderRadius: 12,
-    backgroundColor: surfaces.panel,
-  },
-  statusText: { color: palette.white, fontSize: 15, fontWeight: 'bold' },
-  line: { color: palette.white, fontSize: 14 },
-});

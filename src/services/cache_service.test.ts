@@ -304,6 +304,7 @@ describe('secure logout', () => {
     news_cache: 'd',
     convenzioni_cache: 'e',
     preferiti: 'f',
+    vicino_a_me_citta: 'Forlì (FC)',
     last_sync: 1_700_000_000_000,
     auth_token: 'slot',
     user_nome: 'MARIO',
@@ -328,6 +329,7 @@ describe('secure logout', () => {
         'remove news_cache',
         'remove convenzioni_cache',
         'remove preferiti',
+        'remove vicino_a_me_citta',
         'remove kept_pages_index',
         'remove last_sync',
       ]);

@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { palette } from '../theme/palette';
+import { surfaces } from '../theme/surfaces';
+import { Icon, type IconName } from '../widgets/icon';
+
+/** The white field at the top of a screen that lists tiles from every category. */
+export function FieldRow({
+  icon,
+  label,
+  ...input
+}: { icon: IconName; label: string; testID: string } & Omit<
+  TextInputProps,
+  'accessibilityLabel' | 'placeholder' | 'style'
+>) {
+  return (
+    <View style={styles.field}>
+      <Icon name={icon} size={24} color={palette.navy} />
+      <TextInput
+        accessibilityLabel={label}
+        placeholder={label}
+        placeholderTextColor="#4F5B6B"
+        autoCorrect={false}
+        multiline={false}
+        selectionColor={palette.deepBlue}
+        cursorColor={palette.deepBlue}
+        style={styles.input}
+        {...input}
+      />
+    </View>
+  );
+}
+
+/** The lines that say how far the screen got; screen readers hear them change. */
+export function StatusPanel({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.status} accessibilityLiveRegion="polite">
+      {children}
+    </View>
+  );
+}
+
+/** The panel's first line and the lines under it. */
+export const statusStyles = StyleSheet.create({
+  statusText: { color: palette.white, fontSize: 15, fontWeight: 'bold' },
+  line: { color: palette.white, fontSize: 14 },
+});
+
+/** How a list of tiles from every category is built. */
+export const TILE_LIST_PROPS = {
+  keyboardShouldPersistTaps: 'handled',
+  // Two tiles fill the screen below the field: the first ones show in one short task.
+  initialNumToRender: 2,
+  maxToRenderPerBatch: 4,
+  windowSize: 7,
+} as const;
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    height: 56,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    backgroundColor: palette.white,
+  },
+  input: { flex: 1, height: '100%', color: palette.navy, fontSize: 16, outlineWidth: 0 },
+  // On a panel: white text straight on the pale wave would be hard to read.
+  status: {
+    marginVertical: 12,
+    padding: 12,
+    gap: 4,
+    borderRadius: 12,
+    backgroundColor: surfaces.panel,
+  },
+});

@@ -18,6 +18,7 @@ import {
   type Stack,
 } from './harness';
 import { navigationJourneys } from './navigation_journeys';
+import { nearMeJourneys } from './near_me_journeys';
 import { offlineJourney } from './offline_journey';
 import { searchJourneys } from './search_journeys';
 
@@ -414,6 +415,7 @@ test(
 
 navigationJourneys({ stack: () => stack, open, loggedIn, finish, shown });
 searchJourneys({ stack: () => stack, open, loggedIn, finish, shown });
+nearMeJourneys({ stack: () => stack, open, loggedIn, finish, shown });
 offlineJourney({ stack: () => stack, open, loggedIn, finish, shown });
 cardJourneys({ stack: () => stack, open, loggedIn, finish, shown });
 accessibilityTour(() => stack);

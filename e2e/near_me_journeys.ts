@@ -68,7 +68,10 @@ export function nearMeJourneys(kit: JourneyKit): void {
       await page.waitForTimeout(500);
       await screenshot(page, 'near_me');
 
-      assert.ok(sent.some((entry) => entry.startsWith(`${BACKEND_URL}/`)), 'pages were read');
+      assert.ok(
+        sent.some((entry) => entry.startsWith(`${BACKEND_URL}/`)),
+        'pages were read',
+      );
       assertNoPosition('a request', sent.join('\n'));
       assertNoPosition('the storage', await storedText(page));
       await finish(session);

@@ -12,7 +12,9 @@ export type TourStop =
   | 'card'
   | 'news'
   | 'search'
-  | 'favourites';
+  | 'favourites'
+  | 'near me, town suggestions'
+  | 'near me';
 
 function shown(page: Page, testId: string) {
   return page.getByTestId(testId).filter({ visible: true });
@@ -91,4 +93,14 @@ export async function tourEveryScreen(
   await shown(page, 'home-preferiti').click();
   await shown(page, 'preferito-0').waitFor();
   await stop('favourites');
+
+  // The tour's browser gives no position: the town field and its suggestions, then the list.
+  await shown(page, 'back-control').click();
+  await shown(page, 'home-vicino').click();
+  await shown(page, 'vicino-citta').fill('forli');
+  await shown(page, 'vicino-suggerimento-0').waitFor();
+  await stop('near me, town suggestions');
+  await shown(page, 'vicino-suggerimento-0').click();
+  await shown(page, 'vicino-0').waitFor();
+  await stop('near me');
 }

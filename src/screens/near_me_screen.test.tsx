@@ -7,6 +7,7 @@ import {
   offer,
   renderInStack,
   ScriptedCatalogue,
+  failureResult,
   settle,
   successResult,
   unmountAtOnce,
@@ -16,8 +17,10 @@ import { distanceMetres } from '../models/geo_distance';
 import { captureDebugLog } from '../platform/debug_log';
 import { currentPosition, type LocationApi, type PositionResult } from '../platform/position';
 import { currentPosition as browserPosition } from '../platform/position.web';
+import { CONNECTION_ERROR } from '../services/request_failures';
 import type { ResultMap } from '../services/result_map';
 import { distanceText } from '../utils/distance_text';
+import { offlineNoticeText } from '../utils/kept_time';
 
 import {
   NearMeScreen,
@@ -212,6 +215,31 @@ describe('NearMeScreen', () => {
     await showNearMe(service, sourcesOf(locate()));
     await waitFor(() => expect(tile(0).distanza).toBe('a 10 m'));
     expect(screen.getByLabelText(TOWN_FIELD_LABEL).props.value).toBe('Città di Castello (PG)');
+  });
+
+  it('with no network, orders the kept pages from the kept town under the offline notice', async () => {
+    const unreachable = failureResult([['error', CONNECTION_ERROR]]);
+    const service = new ScriptedCatalogue(() => unreachable);
+    const older = NOW - 3 * 86_400_000;
+    service.keepPage('ristorante', 1, LISTS.ristorante!, NOW);
+    service.keepPage('palestra', 1, LISTS.palestra!, older);
+    await store().setString('vicino_a_me_citta', 'Città di Castello (PG)');
+    await showNearMe(
+      service,
+      sourcesOf(async () => ({ kind: 'refused' })),
+    );
+
+    await waitFor(() => expect(status()).toBe('4 convenzioni dalla più vicina; 1 senza posizione'));
+    expect(screen.getByText('Trattoria Tifernate')).toBeTruthy();
+    expect(tile(0)).toEqual({ categoria: 'Ristorante', distanza: 'a 10 m' });
+    expect(screen.getByText(offlineNoticeText(older))).toBeTruthy();
+    // The notice speaks for the lists the backend could not give; none has a line of its own.
+    expect(screen.queryByTestId('vicino-errore')).toBeNull();
+
+    // "Riprova" reads again, kept pages first: the backend is back for the shops.
+    service.keepPage('negozio', 1, LISTS.negozio!, NOW);
+    fireEvent.press(screen.getByTestId('vicino-offline-retry'));
+    await waitFor(() => expect(status()).toBe('5 convenzioni dalla più vicina; 1 senza posizione'));
   });
 
   it('reads nothing twice and shows the nearest read so far while pages come', async () => {

@@ -5,18 +5,20 @@ import type { NearCandidate, NearOrder, PlacedEntry } from '../models/near_order
 import { suggestTowns } from '../models/town_suggestions';
 import { TOWN_DATA_ATTRIBUTION, type Town } from '../models/town_table';
 import { currentPosition, LOCATION_PERMISSION_REASON } from '../platform/position';
-import { defaultCatalogueService, type CatalogueService } from '../services/catalogue_service';
+import type { CatalogueService } from '../services/catalogue_service';
 import { EVERY_LIST, type ListsProgress, type SearchFailure } from '../services/list_reading';
 import type { ListedOffer } from '../services/near_offers_run';
 import { loadTownTable } from '../services/town_table_source';
 import { palette } from '../theme/palette';
 import { surfaces } from '../theme/surfaces';
 import { distanceSpokenText, distanceText } from '../utils/distance_text';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
 
 import { ConvenzioneCard } from './convenzione_card';
 import { NEAR_ME_LABEL } from './home_screen';
 import { FieldRow, StatusPanel, statusStyles, TILE_LIST_PROPS } from './list_screen_parts';
+import { useCatalogue } from './use_catalogue';
 import { townLabel, useNearMe, type NearMeSources, type NearMeState } from './use_near_me';
 
 export const POSITION_UNAVAILABLE_TEXT = 'Posizione non disponibile: scegli una città';
@@ -142,11 +144,14 @@ export function NearMeScreen({
   apiService?: CatalogueService;
   sources?: NearMeSources;
 }) {
-  const [service] = useState(() => apiService ?? defaultCatalogueService());
-  const { state, choose } = useNearMe(service, sources);
+  const { service } = useCatalogue(apiService);
+  const { state, choose, retry } = useNearMe(service, sources);
   const rows = useMemo(() => rowsOf(state.order), [state.order]);
   const { position, progress } = state;
-  const failures = progress?.failures ?? [];
+  const oldestKept = progress?.oldestKept ?? null;
+  // Kept pages stand in for what the backend could not give: the notice says so, once.
+  const offline = oldestKept !== null && progress!.failures.some((failure) => failure.unreachable);
+  const failures = (progress?.failures ?? []).filter((failure) => !offline || !failure.unreachable);
   const positionMissing = position !== null && position.kind !== 'position';
   const centreLine = centreText(state);
 
@@ -182,6 +187,7 @@ export function NearMeScreen({
 
   return (
     <SubScreenFrame heading={NEAR_ME_LABEL}>
+      {offline && <OfflineNotice oldest={oldestKept} onRetry={retry} testID="vicino-offline" />}
       <StatusPanel>
         <Text style={statusStyles.statusText} testID="vicino-stato">
           {nearStatusText(state)}

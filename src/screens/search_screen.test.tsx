@@ -242,6 +242,8 @@ describe('the line of a list that failed', () => {
     [1, `Palestra: cercate solo la prima pagina. ${CONNECTION_ERROR}`],
     [3, `Palestra: cercate solo le prime 3 pagine. ${CONNECTION_ERROR}`],
   ])('after %i pages read', (pagesRead, line) => {
-    expect(failureLine({ label: 'Palestra', error: CONNECTION_ERROR, pagesRead })).toBe(line);
+    expect(
+      failureLine({ label: 'Palestra', error: CONNECTION_ERROR, unreachable: true, pagesRead }),
+    ).toBe(line);
   });
 });

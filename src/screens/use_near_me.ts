@@ -4,7 +4,7 @@ import { orderNearest, type NearOrder } from '../models/near_order';
 import { placeOffer } from '../models/place_offer';
 import type { GeoPoint, Town, TownTable } from '../models/town_table';
 import type { PositionResult } from '../platform/position';
-import type { CatalogueService } from '../services/catalogue_service';
+import type { CatalogueSource } from '../services/catalogue_pages';
 import { EVERY_LIST } from '../services/list_reading';
 import {
   readNearOffers,
@@ -13,8 +13,6 @@ import {
 } from '../services/near_offers_run';
 import { readNearTown, saveNearTown } from '../services/near_town_store';
 import { SearchPages } from '../services/search_pages';
-
-type CatalogueSource = Pick<CatalogueService, 'getOfferte' | 'readKeptPage'>;
 
 /** How a chosen town is named in the field, in its suggestions and in the store. */
 export function townLabel(town: Town): string {

@@ -99,9 +99,13 @@ it('gives the failure as it came when nothing is kept for the page', async () =>
 it("gives the server's reply with a failure that carries one", async () => {
   server.setReply(respond(422, 'tipo sconosciuto'));
   expect(await livePage(service(), { tipo: 'ristorante' })).toEqual({
-    kind: 'failed',
-    message: 'Errore 422 - Richiesta non valida. Verifica i parametri inviati.',
-    rawResponse: 'tipo sconosciuto',
+    page: {
+      kind: 'failed',
+      message: 'Errore 422 - Richiesta non valida. Verifica i parametri inviati.',
+      rawResponse: 'tipo sconosciuto',
+    },
+    // The backend's own answer: not to be hidden behind kept pages.
+    unreachable: false,
   });
 });
 

@@ -67,12 +67,15 @@ async function askBackend(
   return { page, unreachable: isUnreachable(result) };
 }
 
-/** The page as the backend gives it now. Rejects only when the service does. */
-export async function livePage(
+/**
+ * The page as the backend gives it now, and whether a failure is the backend's own answer or
+ * the backend could not be reached. Rejects only when the service does.
+ */
+export function livePage(
   source: CatalogueSource,
   request: PageRequest,
-): Promise<CataloguePage> {
-  return (await askBackend(source, request)).page;
+): Promise<{ page: CataloguePage; unreachable: boolean }> {
+  return askBackend(source, request);
 }
 
 /** The kept page, or null when none is kept within its lifetime. */

@@ -21,6 +21,8 @@ export interface SearchFailure {
   readonly error: string;
   /** The list's pages read before the one that failed; their offers still count. */
   readonly pagesRead: number;
+  /** The backend could not be reached (no connection, a time-out, a gateway's 502–504). */
+  readonly unreachable: boolean;
 }
 
 /** How far a reading of every list got. */
@@ -32,6 +34,8 @@ export interface ListsProgress {
   readonly failures: readonly SearchFailure[];
   /** True when the visit's budget of page text stopped the reading short. */
   readonly interrupted: boolean;
+  /** When the oldest kept page taken was read from the backend (ms since the epoch), if any. */
+  readonly oldestKept: number | null;
   readonly done: boolean;
 }
 
@@ -74,6 +78,7 @@ export function readEveryList(
   const failures: (SearchFailure | undefined)[] = lists.map(() => undefined);
   let searched = 0;
   let interrupted = false;
+  let oldestKept: number | null = null;
   // Progress goes out from the first wait for a page on; until then only the whole result.
   let reported = false;
 
@@ -85,6 +90,7 @@ export function readEveryList(
       total: lists.length,
       failures: failures.filter((failure) => failure !== undefined),
       interrupted,
+      oldestKept,
       done: searched === lists.length,
     });
   };
@@ -108,9 +114,12 @@ export function readEveryList(
         const taken = take(category, position, outcome.offers, ticket);
         if (!(typeof taken === 'boolean' ? taken : await taken)) return;
         position += outcome.offers.length;
+        const { keptAt } = outcome;
+        if (keptAt !== null && (oldestKept === null || keptAt < oldestKept)) oldestKept = keptAt;
       }
       if (outcome.kind === 'failed') {
-        failures[category] = { label: list.label, error: outcome.error, pagesRead: page - 1 };
+        const { error, unreachable } = outcome;
+        failures[category] = { label: list.label, error, unreachable, pagesRead: page - 1 };
       }
       if (outcome.kind === 'unread') interrupted = true;
       if (endsList(outcome)) break;

@@ -167,7 +167,15 @@ describe('reading the lists for a search', () => {
     const backend = new Backend(twoPagesEach, true);
     const { run, reports } = search(new SearchPages(backend), 'como');
     expect(reports).toEqual([
-      { searched: 0, total: 4, hits: [], failures: [], interrupted: false, done: false },
+      {
+        searched: 0,
+        total: 4,
+        hits: [],
+        failures: [],
+        interrupted: false,
+        oldestKept: null,
+        done: false,
+      },
     ]);
     await backend.answerAll(run);
     const seen = reports.map((report) => `${report.searched}/${report.hits.length}`);
@@ -208,8 +216,8 @@ describe('reading the lists for a search', () => {
     await run.finished;
     expect(last()).toMatchObject({ searched: 4, total: 4, done: true });
     expect(last().failures).toEqual([
-      { label: 'Palestra', error: CONNECTION_ERROR, pagesRead: 0 },
-      { label: 'News', error: 'Errore nel caricamento', pagesRead: 1 },
+      { label: 'Palestra', error: CONNECTION_ERROR, unreachable: true, pagesRead: 0 },
+      { label: 'News', error: 'Errore nel caricamento', unreachable: false, pagesRead: 1 },
     ]);
     // News' first page still counts.
     expect(last().hits.map((hit) => hit.offerta.nome)).toContain('news 1 a');
@@ -257,7 +265,7 @@ describe('one visit of the search screen', () => {
     expect(again.reports).toHaveLength(1);
     expect(again.last()).toMatchObject({ searched: 4, done: true });
     expect(again.last().failures).toEqual([
-      { label: 'Palestra', error: CONNECTION_ERROR, pagesRead: 0 },
+      { label: 'Palestra', error: CONNECTION_ERROR, unreachable: true, pagesRead: 0 },
     ]);
     expect(again.names()).toEqual(['negozio 2 a', 'negozio 2 b']);
     expect(backend.asked()).toEqual(asked);

@@ -15,8 +15,19 @@ export interface SearchList {
 
 /** A page read for the search: its records and whether it was the list's last. */
 export type PageOutcome =
-  | { readonly kind: 'page'; readonly offers: readonly OffertaModel[]; readonly last: boolean }
-  | { readonly kind: 'failed'; readonly error: string }
+  | {
+      readonly kind: 'page';
+      readonly offers: readonly OffertaModel[];
+      readonly last: boolean;
+      /** When a kept page was read from the backend, in ms since the epoch; null for a live one. */
+      readonly keptAt: number | null;
+    }
+  | {
+      readonly kind: 'failed';
+      readonly error: string;
+      /** True when the backend could not be reached, rather than answering a failure. */
+      readonly unreachable: boolean;
+    }
   /** Not read: the visit's budget of page text is spent. */
   | { readonly kind: 'unread' };
 
@@ -110,14 +121,25 @@ export class SearchPages {
 
   private async request(list: SearchList, page: number): Promise<PageOutcome> {
     try {
-      return outcomeOf(await livePage(this.catalogue, { ...list.request, page }));
+      const { page: read, unreachable } = await livePage(this.catalogue, {
+        ...list.request,
+        page,
+      });
+      return outcomeOf(read, unreachable);
     } catch (error) {
-      return { kind: 'failed', error: failureText(error) || PAGE_FAILED };
+      return { kind: 'failed', error: failureText(error) || PAGE_FAILED, unreachable: false };
     }
   }
 }
 
-function outcomeOf(read: CataloguePage): PageOutcome {
-  if (read.kind === 'failed') return { kind: 'failed', error: read.message || PAGE_FAILED };
-  return { kind: 'page', offers: read.offers, last: read.hasMorePages === false };
+function outcomeOf(read: CataloguePage, unreachable = false): PageOutcome {
+  if (read.kind === 'failed') {
+    return { kind: 'failed', error: read.message || PAGE_FAILED, unreachable };
+  }
+  return {
+    kind: 'page',
+    offers: read.offers,
+    last: read.hasMorePages === false,
+    keptAt: read.keptAt?.getTime() ?? null,
+  };
 }

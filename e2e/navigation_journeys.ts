@@ -191,11 +191,12 @@ export function navigationJourneys(kit: JourneyKit): void {
     // A reload starts the keyboard at the top of the page.
     await page.reload();
     await shown(page, 'home-convenzioni').waitFor();
-    assert.deepEqual(await tabOrder(6), [
+    assert.deepEqual(await tabOrder(7), [
       'menu-control',
       'home-cerca',
       'home-news',
       'home-convenzioni',
+      'home-vicino',
       'home-preferiti',
       'card-button',
     ]);

@@ -58,7 +58,7 @@ export function nearMeJourneys(kit: JourneyKit): void {
 
       await shown(page, 'home-vicino').click();
       const first = await firstTile(page, shown);
-      assert.match(first.place ?? '', /^Forlì\b/);
+      assert.match(first.place ?? '', /^Forlì,/);
       assert.match(first.distance ?? '', /^a \d+ m$|^a \d,\d km$/);
       assert.equal(
         await shown(page, 'vicino-centro').textContent(),
@@ -99,15 +99,15 @@ export function nearMeJourneys(kit: JourneyKit): void {
       assert.equal(await suggestion.getAttribute('aria-label'), 'Città di Castello, Perugia');
       await suggestion.click();
       const chosen = await firstTile(page, shown);
-      assert.match(chosen.place ?? '', /^Città di Castello\b/);
+      assert.match(chosen.place ?? '', /^Città di Castello,/);
       assert.equal(chosen.distance, 'a 10 m');
 
       // No network from here on, and the app starts again: the kept pages and the kept town.
       await context.route(`${BACKEND_URL}/**`, (route) => route.abort('internetdisconnected'));
       await page.goto(stack().appUrl);
       await shown(page, 'home-vicino').click();
-      assert.equal(await shown(page, 'vicino-citta').inputValue(), 'Città di Castello (PG)');
       const offline = await firstTile(page, shown);
+      assert.equal(await shown(page, 'vicino-citta').inputValue(), 'Città di Castello (PG)');
       assert.deepEqual(offline, chosen);
       await shown(page, 'vicino-offline').waitFor();
       assert.match(await storedText(page), /Città di Castello \(PG\)/);

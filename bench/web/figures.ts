@@ -10,7 +10,8 @@ export type AppFigure =
   | 'heapAt150'
   | 'heapAt300'
   | 'searchKeystroke'
-  | 'searchLongestTask';
+  | 'searchLongestTask'
+  | 'nearMePosition';
 
 /** What the floor's journey measures, each the counterpart of one of the app's figures. */
 export type FloorFigure =

@@ -30,6 +30,7 @@ import {
 } from './figures';
 import { exportFloor, exportProject } from './floor';
 import { measureFloorJourney } from './floor_runs';
+import { measureNearMe } from './near_me_run';
 import { pairedRatio, pairedSamples, type JourneyPair } from './paired';
 import { formatPairedRow, formatRow, formatValue, type Row } from './report';
 import { SampleSet } from './samples';
@@ -163,6 +164,7 @@ const APP_FIGURES: Record<AppFigure, string> = {
   heapAt300: `JS heap after ${HEAP_POINTS[1]} pictures`,
   searchKeystroke: 'search of 2,400 offers in memory: last keystroke to results',
   searchLongestTask: 'search of 2,400 offers in memory: longest task, 10,000 characters pasted',
+  nearMePosition: 'near me over 2,400 offers in memory: position to first tile',
 };
 
 const FLOOR_FIGURES: Record<FloorFigure, string> = {
@@ -225,6 +227,7 @@ function appRows(app: SampleSet<AppFigure>): Row[] {
     },
     { ...row('searchKeystroke', 'ms'), goal: atMost(100, false) },
     { ...row('searchLongestTask', 'ms'), goal: atMost(50, true) },
+    { ...row('nearMePosition', 'ms'), goal: atMost(100, false) },
   ];
 }
 
@@ -360,13 +363,15 @@ async function main(): Promise<void> {
       const heap = await measureHeap(browser, appSite.url, BACKEND_URL, app);
       process.stdout.write(', search');
       const search = await measureSearch(browser, appSite.url, BACKEND_URL, app);
+      process.stdout.write(', near me');
+      const nearMe = await measureNearMe(browser, appSite.url, BACKEND_URL, app);
       process.stdout.write(', card');
       notes.push(`run ${run}: ${await measureCardLive(browser, appSite.url, card)}`);
       process.stdout.write('\n');
       notes.push(
         `run ${run}: ${journey.pictures} pictures served while scrolling; after the heap run ` +
           `${heap.shown} pictures shown, ${heap.broken} broken in the document; ` +
-          `${search.pages} catalogue pages read by the search`,
+          `${search.pages} catalogue pages read by the search, ${nearMe.pages} by near me`,
       );
     }
   } finally {

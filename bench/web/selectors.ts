@@ -22,6 +22,9 @@ export const SELECTORS = {
   searchField: either('Cerca per nome, città o provincia', 'search-field'),
   searchStatus: '[data-testid="search-status"]',
   firstSearchResult: '[data-testid="search-result-0"]',
+  homeVicino: either('Vicino a me', 'home-vicino'),
+  nearStatus: '[data-testid="vicino-stato"]',
+  firstNearTile: '[data-testid="vicino-0"]',
 } as const;
 
 /** A list the benchmark scrolls: the element that scrolls, and its tiles' testIDs by position. */

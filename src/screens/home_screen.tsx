@@ -94,6 +94,7 @@ export function HomeScreen({ cardId, nome, cognome }: CardValues) {
               testID="home-vicino"
               label={NEAR_ME_LABEL}
               icon="near-me"
+              accent
               onPress={() => navigation.push('NearMe')}
             />
             <NavigationButton

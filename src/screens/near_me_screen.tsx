@@ -39,8 +39,7 @@ function countText(count: number): string {
 }
 
 /** The screen's first line: how far it got, then how many it lists, those with no place too. */
-export function nearStatusText({ position, centre, progress, order }: NearMeState): string {
-  if (centre === null && position === null) return LOCATING_TEXT;
+export function nearStatusText({ progress, order }: NearMeState): string {
   if (progress === null) return nearProgressText({ searched: 0, total: EVERY_LIST.length });
   if (!progress.done) return nearProgressText(progress);
   if (order === null) return `${countText(progress.offers.length)} lette`;
@@ -123,8 +122,11 @@ function TownChoice({ state, onChoose }: { state: NearMeState; onChoose: (town: 
               }}
               style={({ pressed }) => [styles.suggestion, pressed && styles.pressed]}
             >
-              <Text style={styles.suggestionName}>{town.name}</Text>
-              <Text style={styles.suggestionProvince}>{town.province.name}</Text>
+              {/* One text, word for word the button's name. */}
+              <Text style={styles.suggestionName}>
+                {town.name}
+                <Text style={styles.suggestionProvince}>{`, ${town.province.name}`}</Text>
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -192,7 +194,14 @@ export function NearMeScreen({
         <Text style={statusStyles.statusText} testID="vicino-stato">
           {nearStatusText(state)}
         </Text>
-        {position === null && <Text style={statusStyles.line}>{LOCATION_PERMISSION_REASON}</Text>}
+        {position === null && (
+          <>
+            <Text style={statusStyles.line} testID="vicino-posizione-attesa">
+              {LOCATING_TEXT}
+            </Text>
+            <Text style={statusStyles.line}>{LOCATION_PERMISSION_REASON}</Text>
+          </>
+        )}
         {positionMissing && (
           <Text style={statusStyles.line} testID="vicino-posizione-assente">
             {POSITION_UNAVAILABLE_TEXT}
@@ -245,7 +254,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#C8CED6',
   },
   suggestionName: { color: palette.navy, fontSize: 16, fontWeight: 'bold' },
-  suggestionProvince: { color: '#4F5B6B', fontSize: 13 },
+  suggestionProvince: { color: '#4F5B6B', fontSize: 14, fontWeight: 'normal' },
   pressed: { opacity: 0.7 },
   heading: {
     color: palette.white,

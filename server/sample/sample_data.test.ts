@@ -51,6 +51,12 @@ describe('the catalogue', () => {
     expect(provinces).toContain(undefined);
   });
 
+  it('has partners in Forlì and in Città di Castello, whom the near-me journeys find first', () => {
+    const towns = agreements.map((item) => firstOf(item, ['comune', 'citta', 'city', 'città']));
+    expect(towns).toContain('Forlì');
+    expect(towns).toContain('Città di Castello');
+  });
+
   it('carries the discount in every form the app reads', () => {
     const discounts = agreements.map((item) =>
       firstOf(item, ['sconto', 'sconto_percentuale', 'percentuale_sconto']),

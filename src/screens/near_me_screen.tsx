@@ -4,7 +4,8 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import type { NearCandidate, NearOrder, PlacedEntry } from '../models/near_order';
 import { suggestTowns } from '../models/town_suggestions';
 import { TOWN_DATA_ATTRIBUTION, type Town } from '../models/town_table';
-import { currentPosition, LOCATION_PERMISSION_REASON } from '../platform/position';
+import type * as PositionModule from '../platform/position';
+import { LOCATION_PERMISSION_REASON } from '../platform/position_types';
 import type { CatalogueService } from '../services/catalogue_service';
 import { EVERY_LIST, type ListsProgress, type SearchFailure } from '../services/list_reading';
 import type { ListedOffer } from '../services/near_offers_run';
@@ -85,7 +86,11 @@ const rowKey = (row: Row) =>
   row.kind === 'heading' ? 'senza-posizione' : `${row.entry.category}:${row.entry.position}`;
 
 const DEFAULT_SOURCES: NearMeSources = {
-  locate: () => currentPosition(),
+  // Required at the first ask: the screen is made ready after start-up, the location
+  // module only when the member opens it.
+  locate: () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('../platform/position') as typeof PositionModule).currentPosition(),
   loadTable: loadTownTable,
 };
 

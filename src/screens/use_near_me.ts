@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { orderNearest, type NearOrder } from '../models/near_order';
 import { placeOffer } from '../models/place_offer';
 import type { GeoPoint, Town, TownTable } from '../models/town_table';
-import type { PositionResult } from '../platform/position';
+import type { PositionResult } from '../platform/position_types';
 import type { CatalogueSource } from '../services/catalogue_pages';
 import { EVERY_LIST } from '../services/list_reading';
 import {

@@ -38,9 +38,68 @@ async function gone(page: Page, testId: string): Promise<void> {
   );
 }
 
+/** What of a session the browser still holds: kept pages and favourites, the picture caches. */
+async function leftInBrowser(page: Page): Promise<{ keys: string[]; caches: string[] }> {
+  return page.evaluate(async () => ({
+    keys: Object.keys(localStorage).filter(
+      (key) => key.includes('kept_page') || key.includes('preferiti'),
+    ),
+    caches: await caches.keys(),
+  }));
+}
+
 /** The member's browse, a restart with no backend, each step offline, then the backend back. */
 export function offlineJourney(kit: JourneyKit): void {
   const { loggedIn, finish, shown } = kit;
+
+  test(
+    'a session that expires without a logout leaves the next member none of its pages or pictures',
+    LONG,
+    async () => {
+      const session = await loggedIn();
+      const { page, context } = session;
+      await shown(page, 'home-convenzioni').click();
+      await shown(page, 'categoria-ristorante').click();
+      await shown(page, 'convenzione-card-0-image-picture').waitFor();
+      await page.waitForFunction(
+        async () =>
+          Object.keys(localStorage).some((key) => key.includes('kept_page_1_ristorante')) &&
+          (await (await caches.open('orvante-pictures')).keys()).length > 0,
+        undefined,
+        { polling: 200, timeout: 30_000 },
+      );
+
+      // 31 days later, to the session: its envelope was written that long ago.
+      await page.evaluate(() => {
+        const key = Object.keys(localStorage).find((stored) => stored.endsWith('auth_token_cache'));
+        if (key === undefined) throw new Error('no session envelope');
+        // The store tags a text with "s:".
+        const stored = (localStorage.getItem(key) ?? '').slice(2);
+        const envelope = JSON.parse(stored) as { timestamp: number };
+        envelope.timestamp -= 31 * 86_400_000;
+        localStorage.setItem(key, `s:${JSON.stringify(envelope)}`);
+      });
+      await page.goto(kit.stack().appUrl);
+      await shown(page, 'login-nome').waitFor();
+      assert.deepEqual(await leftInBrowser(page), { keys: [], caches: [] });
+
+      await shown(page, 'login-nome').fill('nicolò');
+      await shown(page, 'login-cognome').fill("d'angelo");
+      await shown(page, 'login-id-carta').fill('2468013');
+      await shown(page, 'login-button').click();
+      await shown(page, 'home-convenzioni').waitFor();
+      await context.route(
+        (url) => url.href.startsWith(BACKEND_URL),
+        (route) => route.abort('connectionrefused'),
+      );
+      await shown(page, 'home-convenzioni').click();
+      await shown(page, 'categoria-ristorante').click();
+      await shown(page, 'convenzioni-error').waitFor();
+      assert.equal(await page.getByTestId('convenzioni-offline').count(), 0);
+      assert.equal(await page.getByTestId('convenzione-card-0').count(), 0);
+      await finish(session);
+    },
+  );
 
   test(
     'after a browse, a restart with no backend shows home, the card, the restaurants with their pictures, the offer and the news; "Riprova" brings the live pages back; a logout leaves none of it',
@@ -126,11 +185,7 @@ export function offlineJourney(kit: JourneyKit): void {
       await shown(page, 'menu-control').click();
       await shown(page, 'menu-logout').click();
       await shown(page, 'login-nome').waitFor();
-      const left = await page.evaluate(async () => ({
-        keys: Object.keys(localStorage).filter((key) => key.includes('kept_page')),
-        caches: await caches.keys(),
-      }));
-      assert.deepEqual(left, { keys: [], caches: [] });
+      assert.deepEqual(await leftInBrowser(page), { keys: [], caches: [] });
       await finish(session);
     },
   );

@@ -5,6 +5,7 @@ import { ApiProvider } from '../src/providers/api_provider';
 import { pageOrKept } from '../src/services/catalogue_pages';
 import { FavouritesStore } from '../src/services/favourites_store';
 import { KeptPageStore } from '../src/services/kept_pages';
+import { readNearTown, saveNearTown } from '../src/services/near_town_store';
 import { PictureStore } from '../src/services/picture_store';
 import { processedItems } from '../src/services/result_map';
 import { TestApiService } from '../src/services/test_api_service';
@@ -103,6 +104,14 @@ export const KEPT_THINGS: readonly KeptThing[] = [
     async shownToNext() {
       await FavouritesStore.instance.load();
       return FavouritesStore.instance.snapshot().map((offerta) => offerta.nome);
+    },
+  },
+  {
+    what: 'the town chosen for "near me"',
+    keep: () => saveNearTown('Città di Castello (PG)'),
+    async shownToNext() {
+      const town = await readNearTown();
+      return town === null ? [] : [town];
     },
   },
 ];

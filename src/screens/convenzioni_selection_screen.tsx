@@ -8,10 +8,9 @@ import { CardButton } from '../widgets/card_button';
 import type { IconName } from '../widgets/icon';
 import { Logo } from '../widgets/logo';
 import { NavigationButton } from '../widgets/navigation_button';
+import { NearMeButton } from '../widgets/near_me_button';
 import { ScreenMain } from '../widgets/screen_main';
 import { BackControl, SearchControl } from '../widgets/square_control';
-
-import { NEAR_ME_LABEL } from './home_screen';
 
 // The category's symbol: a category without one does not compile.
 const ICONS: Record<CategoryTipo, IconName> = {
@@ -54,13 +53,7 @@ export function ConvenzioniSelectionScreen() {
                 onPress={() => navigation.push('Convenzioni', { tipo: category.tipo })}
               />
             ))}
-            <NavigationButton
-              testID="categorie-vicino"
-              label={NEAR_ME_LABEL}
-              icon="near-me"
-              accent
-              onPress={() => navigation.push('NearMe')}
-            />
+            <NearMeButton testID="categorie-vicino" />
           </ScrollView>
           <CardButton />
         </SafeAreaView>

@@ -11,14 +11,12 @@ import { Icon, type IconName } from '../widgets/icon';
 import { Logo } from '../widgets/logo';
 import { showMessage } from '../widgets/message_host';
 import { NavigationButton } from '../widgets/navigation_button';
+import { NearMeButton } from '../widgets/near_me_button';
 import { ScreenMain } from '../widgets/screen_main';
 import { SIDE_PANEL_WIDTH, SidePanel } from '../widgets/side_panel';
 import { MenuControl, SearchControl } from '../widgets/square_control';
 
 import { useHomePanelOpen } from './home_memory';
-
-/** The control that opens the partners nearest the member, on home and on the category menu. */
-export const NEAR_ME_LABEL = 'Vicino a me';
 
 export const LOGOUT_MESSAGE = 'Logout sicuro in corso...';
 
@@ -90,13 +88,7 @@ export function HomeScreen({ cardId, nome, cognome }: CardValues) {
               icon="handshake"
               onPress={() => navigation.push('ConvenzioniSelection')}
             />
-            <NavigationButton
-              testID="home-vicino"
-              label={NEAR_ME_LABEL}
-              icon="near-me"
-              accent
-              onPress={() => navigation.push('NearMe')}
-            />
+            <NearMeButton testID="home-vicino" />
             <NavigationButton
               testID="home-preferiti"
               label="Preferiti"

@@ -143,6 +143,10 @@ describe('NearMeScreen', () => {
       categoria: 'Negozi',
       distanza: expect.stringMatching(/^≈ a \d+ km$/),
     });
+    // A screen reader hears "circa" for the sign it reads poorly.
+    expect(screen.getByTestId('vicino-5-distanza').props.accessibilityLabel).toMatch(
+      /^circa a \d+ km$/,
+    );
     expect(screen.getByTestId('vicino-senza-posizione').props.children).toBe(UNPLACED_HEADING);
     expect(tile(7)).toEqual({ categoria: 'Ristorante', distanza: undefined });
     // The news item with no place is not listed at all.

@@ -13,11 +13,11 @@ import { loadTownTable } from '../services/town_table_source';
 import { palette } from '../theme/palette';
 import { surfaces } from '../theme/surfaces';
 import { distanceSpokenText, distanceText } from '../utils/distance_text';
+import { NEAR_ME_LABEL } from '../widgets/near_me_button';
 import { OfflineNotice } from '../widgets/offline_notice';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
 
 import { ConvenzioneCard } from './convenzione_card';
-import { NEAR_ME_LABEL } from './home_screen';
 import { FieldRow, StatusPanel, statusStyles, TILE_LIST_PROPS } from './list_screen_parts';
 import { useCatalogue } from './use_catalogue';
 import { townLabel, useNearMe, type NearMeSources, type NearMeState } from './use_near_me';

@@ -35,6 +35,7 @@ const FIGURES: { key: AppFigure; label: string; unit: Unit }[] = [
   { key: 'entraToHome', label: '"Entra" to home screen', unit: 'ms' },
   { key: 'categoryToTile', label: 'category tap to first tile', unit: 'ms' },
   { key: 'scrollBusy', label: 'main thread busy while scrolling', unit: 'ms' },
+  { key: 'scrollTime', label: 'time taken scrolling', unit: 'ms' },
   { key: 'longestTask', label: 'longest task while scrolling', unit: 'ms' },
   { key: 'longTasks', label: 'long tasks while scrolling', unit: 'count' },
 ];

@@ -125,14 +125,22 @@ export async function measureJourney(
         },
       },
       {
-        figures: ['scrollBusy', 'longTasks', 'longestTask', 'slowFrames', 'frames', 'stuck'],
+        figures: [
+          'scrollBusy',
+          'scrollTime',
+          'longTasks',
+          'longestTask',
+          'slowFrames',
+          'frames',
+          'stuck',
+        ],
         run: async () => {
           await tap(page, SELECTORS.back);
           await shown(page, SELECTORS.categoryPalestra);
           const log = await routeSyntheticCatalogue(page, backendUrl);
           await tap(page, SELECTORS.categoryPalestra);
           await shown(page, SELECTORS.anyTile);
-          const { busy, longTasks, frameDeltas, stuck } = await scrollThroughTiles(
+          const { busy, duration, longTasks, frameDeltas, stuck } = await scrollThroughTiles(
             page,
             cdp,
             AGREEMENTS_LIST,
@@ -140,6 +148,7 @@ export async function measureJourney(
           );
           pictures = log.distinct;
           samples.add('scrollBusy', busy);
+          samples.add('scrollTime', duration);
           samples.add('stuck', stuck);
           samples.add('longTasks', longTasks.length);
           samples.add('longestTask', Math.max(0, ...longTasks));

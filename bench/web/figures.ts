@@ -2,6 +2,7 @@ export type AppFigure =
   | 'entraToHome'
   | 'categoryToTile'
   | 'scrollBusy'
+  | 'scrollTime'
   | 'longTasks'
   | 'longestTask'
   | 'slowFrames'
@@ -15,7 +16,7 @@ export type AppFigure =
 
 /** What the floor's journey measures, each the counterpart of one of the app's figures. */
 export type FloorFigure =
-  'openToList' | 'openToTile' | 'scrollBusy' | 'longTasks' | 'longestTask' | 'stuck';
+  'openToList' | 'openToTile' | 'scrollBusy' | 'scrollTime' | 'longTasks' | 'longestTask' | 'stuck';
 
 export const SCROLL_TILES = 200;
 export const HEAP_POINTS = [150, 300] as const;

@@ -39,7 +39,7 @@ export async function measureFloorJourney(
         },
       },
       {
-        figures: ['scrollBusy', 'longTasks', 'longestTask', 'stuck'],
+        figures: ['scrollBusy', 'scrollTime', 'longTasks', 'longestTask', 'stuck'],
         run: async () => {
           await tap(page, SELECTORS.floorBack);
           await shown(page, SELECTORS.floorOpen);
@@ -48,6 +48,7 @@ export async function measureFloorJourney(
           await shown(page, FLOOR_LIST.tiles);
           const scroll = await scrollThroughTiles(page, cdp, FLOOR_LIST, () => log.pages);
           samples.add('scrollBusy', scroll.busy);
+          samples.add('scrollTime', scroll.duration);
           samples.add('longTasks', scroll.longTasks.length);
           samples.add('longestTask', Math.max(0, ...scroll.longTasks));
           samples.add('stuck', scroll.stuck);

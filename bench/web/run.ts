@@ -155,6 +155,7 @@ const APP_FIGURES: Record<AppFigure, string> = {
   entraToHome: '"Entra" to home screen',
   categoryToTile: 'category tap to first tile',
   scrollBusy: `main thread busy scrolling ${SCROLL_TILES} tiles`,
+  scrollTime: `time taken scrolling ${SCROLL_TILES} tiles`,
   longTasks: `long tasks scrolling ${SCROLL_TILES} tiles`,
   longestTask: 'longest task while scrolling',
   slowFrames: `frames over ${SLOW_FRAME_MS} ms while scrolling`,
@@ -171,6 +172,7 @@ const FLOOR_FIGURES: Record<FloorFigure, string> = {
   openToList: 'floor: its button to the second screen',
   openToTile: 'floor: its button to the first tile',
   scrollBusy: `floor: main thread busy scrolling ${SCROLL_TILES} tiles`,
+  scrollTime: `floor: time taken scrolling ${SCROLL_TILES} tiles`,
   longTasks: `floor: long tasks scrolling ${SCROLL_TILES} tiles`,
   longestTask: 'floor: longest task while scrolling',
   stuck: 'floor: times the list stopped building tiles at its end',
@@ -184,6 +186,7 @@ function journeyLines(journeys: readonly Journeys[]): string[] {
     ['entraToHome', 'openToList', 'ms', 1.5],
     ['categoryToTile', 'openToTile', 'ms', 1.3],
     ['scrollBusy', 'scrollBusy', 'ms', 1.2],
+    ['scrollTime', 'scrollTime', 'ms', undefined],
     ['longTasks', 'longTasks', 'count', undefined],
     ['longestTask', 'longestTask', 'ms', undefined],
   ];

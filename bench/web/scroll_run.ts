@@ -9,6 +9,8 @@ import type { ScrolledList } from './selectors';
 export interface ScrollFigures {
   /** The main thread's busy time from the first wheel to the last tile in view, in ms. */
   busy: number;
+  /** How long that took, in ms: a list that builds its tiles later keeps the wheel waiting. */
+  duration: number;
   longTasks: number[];
   frameDeltas: number[];
   stuck: number;
@@ -23,6 +25,7 @@ export async function scrollThroughTiles(
 ): Promise<ScrollFigures> {
   await startScrollObservers(page);
   const busyBefore = await mainThreadBusy(cdp);
+  const started = performance.now();
   const { stuck } = await scrollListUntil(
     page,
     scrolled,
@@ -30,6 +33,7 @@ export async function scrollThroughTiles(
     pagesServed,
   );
   const busy = (await mainThreadBusy(cdp)) - busyBefore;
+  const duration = performance.now() - started;
   const { longTasks, frameDeltas } = await stopScrollObservers(page);
-  return { busy, longTasks, frameDeltas, stuck };
+  return { busy, duration, longTasks, frameDeltas, stuck };
 }

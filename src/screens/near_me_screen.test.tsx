@@ -17,6 +17,7 @@ import { distanceMetres } from '../models/geo_distance';
 import { captureDebugLog } from '../platform/debug_log';
 import { currentPosition, type LocationApi, type PositionResult } from '../platform/position';
 import { currentPosition as browserPosition } from '../platform/position.web';
+import { FavouritesStore } from '../services/favourites_store';
 import { CONNECTION_ERROR } from '../services/request_failures';
 import type { ResultMap } from '../services/result_map';
 import { distanceText } from '../utils/distance_text';
@@ -244,6 +245,22 @@ describe('NearMeScreen', () => {
     service.keepPage('negozio', 1, LISTS.negozio!, NOW);
     fireEvent.press(screen.getByTestId('vicino-offline-retry'));
     await waitFor(() => expect(status()).toBe('5 convenzioni dalla più vicina; 1 senza posizione'));
+  });
+
+  it('stars a tile and opens its detail, with the map and the sharing, as the search does', async () => {
+    const service = new ScriptedCatalogue(onePageEach);
+    await showNearMe(
+      service,
+      sourcesOf(async () => ({ kind: 'position', ...NEAR_FORLI, accuracy: 'fine' })),
+    );
+    await waitFor(() => expect(tile(0).categoria).toBe('Ristorante'));
+    fireEvent.press(screen.getByTestId('vicino-0-preferito'));
+    await waitFor(() => expect(FavouritesStore.instance.isFavourite(forliRestaurant)).toBe(true));
+    fireEvent.press(screen.getByTestId('vicino-0'));
+    expect(await screen.findByTestId('offerta-detail-card')).toBeTruthy();
+    expect(screen.getByText('Osteria Forlivese')).toBeTruthy();
+    expect(screen.getByTestId('offerta-detail-mappe')).toBeTruthy();
+    expect(screen.getByTestId('offerta-detail-condividi')).toBeTruthy();
   });
 
   it('reads nothing twice and shows the nearest read so far while pages come', async () => {

@@ -17,6 +17,7 @@ import {
   startStack,
   type Stack,
 } from './harness';
+import { assertListEndsClearOfCardButton } from './list_end';
 import { navigationJourneys } from './navigation_journeys';
 import { nearMeJourneys } from './near_me_journeys';
 import { offlineJourney } from './offline_journey';
@@ -247,6 +248,7 @@ test(
     await screenshot(page, 'convenzioni');
     // With every page loaded, the look-ahead has nothing left to ask for.
     await scrollListToEnd(page, 'convenzioni-list');
+    await assertListEndsClearOfCardButton(page, 'convenzioni-list', 'convenzione-card-');
     const before = catalogueRequests(session).length;
     await shown(page, 'province-control').click();
     await shown(page, 'province-menu').waitFor();
@@ -290,6 +292,7 @@ test(
     await shown(page, 'news-card-0').waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'news');
+    await assertListEndsClearOfCardButton(page, 'news-list', 'news-card-');
     await shown(page, 'news-card-0').click();
     await shown(page, 'offerta-detail-card').waitFor();
     await finish(session);

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { BACKEND_URL, screenshot } from './harness';
+import { assertListEndsClearOfCardButton } from './list_end';
 import type { JourneyKit } from './navigation_journeys';
 
 const LONG = { timeout: 120_000 };
@@ -59,6 +60,7 @@ export function searchJourneys(kit: JourneyKit): void {
       const result = await tileShowing(page, 'search-result-', PARTNER);
       assert.equal(await shown(page, `${result}-categoria`).textContent(), 'Ristorante');
       await screenshot(page, 'search');
+      await assertListEndsClearOfCardButton(page, 'search-results', 'search-result-');
 
       const star = shown(page, `${result}-preferito`);
       assert.equal(await star.getAttribute('aria-label'), 'Aggiungi ai preferiti');
@@ -75,6 +77,7 @@ export function searchJourneys(kit: JourneyKit): void {
       await shown(page, 'home-preferiti').click();
       const favourite = await tileShowing(page, 'preferito-', PARTNER);
       await screenshot(page, 'favourites');
+      await assertListEndsClearOfCardButton(page, 'preferiti-list', 'preferito-');
       await shown(page, favourite).click();
       await shown(page, 'offerta-detail-card').waitFor();
       assert.equal(

@@ -18,7 +18,7 @@ import { usePagingController } from '../state/use_paging_controller';
 import { palette } from '../theme/palette';
 import { buildProvinceList, provinceChoice } from '../utils/province_list';
 import { WavesBackground } from '../widgets/background';
-import { CardButton } from '../widgets/card_button';
+import { CARD_BUTTON_CLEARANCE, CardButton } from '../widgets/card_button';
 import { Icon } from '../widgets/icon';
 import { OfflineNotice, UpdatingIndicator } from '../widgets/offline_notice';
 import { ProvinceMenu } from '../widgets/province_menu';
@@ -282,7 +282,7 @@ const styles = StyleSheet.create({
   },
   list: { flex: 1, marginTop: 120 },
   // Room at the end so the last tile clears the card button.
-  listContent: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 130 },
+  listContent: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: CARD_BUTTON_CLEARANCE },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   panelTitle: { color: palette.white, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   panelText: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 15, textAlign: 'center' },

@@ -8,7 +8,7 @@ import { palette } from '../theme/palette';
 import { surfaces } from '../theme/surfaces';
 import { Icon } from '../widgets/icon';
 import { Spinner } from '../widgets/spinner';
-import { SubScreenFrame } from '../widgets/sub_screen_frame';
+import { LIST_END_ROOM, SubScreenFrame } from '../widgets/sub_screen_frame';
 
 import { ConvenzioneCard } from './convenzione_card';
 import { useFavourites } from './use_favourites';
@@ -60,6 +60,7 @@ export function FavouritesScreen({ apiService }: { apiService?: CatalogueService
         data={list}
         keyExtractor={offerKey}
         renderItem={renderItem}
+        contentContainerStyle={LIST_END_ROOM}
         initialNumToRender={3}
         windowSize={7}
       />

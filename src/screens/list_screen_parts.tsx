@@ -4,6 +4,7 @@ import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { palette } from '../theme/palette';
 import { surfaces } from '../theme/surfaces';
 import { Icon, type IconName } from '../widgets/icon';
+import { LIST_END_ROOM } from '../widgets/sub_screen_frame';
 
 /** The white field at the top of a screen that lists tiles from every category. */
 export function FieldRow({
@@ -49,6 +50,7 @@ export const statusStyles = StyleSheet.create({
 
 /** How a list of tiles from every category is built. */
 export const TILE_LIST_PROPS = {
+  contentContainerStyle: LIST_END_ROOM,
   keyboardShouldPersistTaps: 'handled',
   // Two tiles fill the screen below the field: the first ones show in one short task.
   initialNumToRender: 2,

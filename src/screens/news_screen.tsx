@@ -22,7 +22,7 @@ import { OfflineNotice, UpdatingIndicator } from '../widgets/offline_notice';
 import { RetryButton } from '../widgets/retry_button';
 import { Spinner } from '../widgets/spinner';
 import { ReloadControl } from '../widgets/square_control';
-import { SubScreenFrame } from '../widgets/sub_screen_frame';
+import { LIST_END_ROOM, SubScreenFrame } from '../widgets/sub_screen_frame';
 
 import { NewsCard } from './news_card';
 import { useCatalogue } from './use_catalogue';
@@ -197,5 +197,5 @@ const styles = StyleSheet.create({
   message: { color: palette.white, fontSize: 16, textAlign: 'center' },
   errorScroll: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
   errorScrollContent: { flexGrow: 1, justifyContent: 'center' },
-  listContent: { paddingHorizontal: 20 },
+  listContent: { paddingHorizontal: 20, ...LIST_END_ROOM },
 });

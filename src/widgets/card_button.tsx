@@ -16,6 +16,15 @@ export function cardRouteParams({ cardId, nome, cognome }: CardValues): RootStac
   return params;
 }
 
+const BOTTOM = 30;
+const SIZE = 80;
+
+/**
+ * How far above the bottom of the button's area a list's last tile ends, so that the button,
+ * floating over the list, covers none of it at the end of a scroll.
+ */
+export const CARD_BUTTON_CLEARANCE = BOTTOM + SIZE + 20;
+
 /** The round card button, 30 above the bottom of the layered area it is put in. */
 export function CardButton(props: CardValues) {
   const navigation = useStackNavigation();
@@ -35,11 +44,11 @@ export function CardButton(props: CardValues) {
 }
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute', left: 0, right: 0, bottom: 30, alignItems: 'center' },
+  row: { position: 'absolute', left: 0, right: 0, bottom: BOTTOM, alignItems: 'center' },
   circle: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
     backgroundColor: palette.brandBlue,
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,9 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WavesBackground } from './background';
-import { CardButton } from './card_button';
+import { CARD_BUTTON_CLEARANCE, CardButton } from './card_button';
 import { ScreenMain } from './screen_main';
 import { BackControl } from './square_control';
+
+const CONTENT_BOTTOM = 100;
+
+/** A list in the frame's content ends with this room, so the card button covers no tile. */
+export const LIST_END_ROOM = { paddingBottom: CARD_BUTTON_CLEARANCE - CONTENT_BOTTOM };
 
 /**
  * A screen below the home screen: the content between 120 from the top and 100 above the
@@ -43,7 +48,7 @@ export function SubScreenFrame({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { position: 'absolute', top: 120, bottom: 100, left: 16, right: 16 },
+  content: { position: 'absolute', top: 120, bottom: CONTENT_BOTTOM, left: 16, right: 16 },
   back: { position: 'absolute', top: 40, left: 24 },
   topRight: { position: 'absolute', top: 40, right: 24 },
 });

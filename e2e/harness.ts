@@ -1,8 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { connect, createServer } from 'node:net';
-import { delimiter, join, resolve } from 'node:path';
+import { delimiter, join, relative, resolve } from 'node:path';
 
 import {
   chromium,
@@ -20,10 +20,11 @@ import { serveStatic } from './static_server';
 export const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
 // Inside the ignored artifacts, so a run leaves the tree clean; E2E_SCREENSHOTS_DIR=docs/screenshots
 // refreshes the README's pictures.
-export const SCREENSHOTS = resolve(
-  ROOT,
-  process.env.E2E_SCREENSHOTS_DIR ?? join(ARTIFACTS, 'screenshots'),
-);
+const OWN_SCREENSHOTS = join(ARTIFACTS, 'screenshots');
+export const SCREENSHOTS = resolve(ROOT, process.env.E2E_SCREENSHOTS_DIR ?? OWN_SCREENSHOTS);
+const REFRESHING = SCREENSHOTS !== OWN_SCREENSHOTS;
+/** What a run that refreshes pictures shows as the time, wherever and whenever it runs. */
+export const SCREENSHOT_CLOCK = { time: '2026-05-04T10:00:00+02:00', timezoneId: 'Europe/Rome' };
 export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 18080);
 export const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
 export const PHONE = { width: 412, height: 892 };
@@ -31,7 +32,12 @@ export const PHONE = { width: 412, height: 892 };
 /** Debian's Chromium, found in CHROME_PATH or on PATH. */
 export function findChromium(): string {
   const configured = process.env.CHROME_PATH;
-  if (configured && existsSync(configured)) return configured;
+  if (configured) {
+    if (existsSync(configured)) return configured;
+    throw new Error(
+      `CHROME_PATH is ${configured}, which does not exist: point it at Chromium, or unset it to use chromium on PATH`,
+    );
+  }
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
       const candidate = join(dir, name);
@@ -41,6 +47,16 @@ export function findChromium(): string {
   throw new Error(
     'Chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH',
   );
+}
+
+/** Stops the process with one line when there is no Chromium to drive. */
+export function exitWithoutChromium(): void {
+  try {
+    findChromium();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
 }
 
 /** Headless Chromium without the background traffic that this machine's closed network refuses. */
@@ -181,8 +197,12 @@ export async function openApp(
   const context = await stack.browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 1,
+    ...(REFRESHING && { timezoneId: SCREENSHOT_CLOCK.timezoneId }),
     ...options.context,
   });
+  // The pictures kept in the repository come out the same on every run: a time they show (the
+  // offline notice's) is the fixed clock's, which runs on from there.
+  if (REFRESHING) await context.clock.install({ time: SCREENSHOT_CLOCK.time });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
@@ -216,6 +236,34 @@ export async function setStandinMode(
   });
 }
 
+/**
+ * The pictures the repository holds in the folder being refreshed: tracked by git, or, outside
+ * a clone, there already. A run refreshes those and writes any other to the artifacts.
+ */
+function heldPictures(): Set<string> {
+  const listed = spawnSync('git', ['ls-files', '--', relative(ROOT, SCREENSHOTS)], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  const names =
+    listed.status === 0
+      ? listed.stdout
+          .split('\n')
+          .filter(Boolean)
+          .map((path) => resolve(ROOT, path))
+      : existsSync(SCREENSHOTS)
+        ? readdirSync(SCREENSHOTS).map((name) => join(SCREENSHOTS, name))
+        : [];
+  return new Set(names);
+}
+
+let held: Set<string> | null = null;
+
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  let path = join(SCREENSHOTS, `${name}.png`);
+  if (REFRESHING) {
+    held ??= heldPictures();
+    if (!held.has(path)) path = join(OWN_SCREENSHOTS, `${name}.png`);
+  }
+  await page.screenshot({ path });
 }

@@ -26,3 +26,20 @@ describe('npm run e2e with the stand-in port taken', () => {
     );
   });
 });
+
+describe('npm run e2e with CHROME_PATH naming no file', () => {
+  it('stops before any test with one message saying so', () => {
+    const missing = join(__dirname, 'no-such-chromium');
+    const result = spawnSync('npm', ['run', '--silent', 'e2e'], {
+      cwd: join(__dirname, '..'),
+      encoding: 'utf8',
+      env: { ...process.env, CHROME_PATH: missing },
+      timeout: 60_000,
+    });
+    expect(result.status).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toBe(
+      `CHROME_PATH is ${missing}, which does not exist: point it at Chromium, or unset it to use chromium on PATH\n`,
+    );
+  });
+});

@@ -5,7 +5,6 @@
 // so the functions keep their names.
 import { writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -27,6 +26,7 @@ import {
 import { STEP_TIMEOUT_MS } from './figures';
 import { exportProject } from './floor';
 import { watchEveryDocument } from './probes';
+import { runFolder } from './run_folder';
 import { median } from './samples';
 import { SELECTORS } from './selectors';
 
@@ -142,7 +142,7 @@ async function main(): Promise<void> {
     .filter((_, index) => index !== at && index !== at + 1)
     .map((f) => resolve(f));
   if (folders.length === 0) {
-    const webDir = join(tmpdir(), 'orvante-profile-web');
+    const webDir = join(runFolder('orvante-profile-web'), 'web');
     exportProject(ROOT, 'web', webDir, { EXPO_PUBLIC_BACKEND_BASE_URL: BACKEND_URL }, [
       '--no-minify',
     ]);

@@ -3,10 +3,9 @@
 // the Android bundles of both. Prints each figure with its goal; fails only when fewer than
 // half of a figure's pairs or runs measured it.
 import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Backend, launchChromium } from '../../e2e/harness';
+import { Backend, exitWithoutChromium, launchChromium } from '../../e2e/harness';
 import { serveStatic } from '../../e2e/static_server';
 import { buildWeb, ROOT } from '../../scripts/web_export';
 
@@ -33,13 +32,13 @@ import { measureFloorJourney } from './floor_runs';
 import { measureNearMe } from './near_me_run';
 import { pairedRatio, pairedSamples, type JourneyPair } from './paired';
 import { formatPairedRow, formatRow, formatValue, type Row } from './report';
+import { runFolder } from './run_folder';
 import { SampleSet } from './samples';
 import { measureSearch } from './search_run';
 import { pairedStartUps, type PairedStartUps, type StartTime } from './start_ups';
 
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 18180);
 const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
-const OUTPUT = join(tmpdir(), 'orvante-bench-web');
 
 /** The source files whose shipped copies the Android figure names. */
 const KNOWN_ASSETS = [
@@ -324,7 +323,9 @@ async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const runs = countFlag(argv, '--runs', Number(process.env.BENCH_WEB_RUNS ?? 7), 0);
   const pairs = countFlag(argv, '--pairs', Number(process.env.BENCH_WEB_PAIRS ?? 21));
-  const dir = (name: string) => join(OUTPUT, name);
+  exitWithoutChromium();
+  const output = runFolder('orvante-bench-web');
+  const dir = (name: string) => join(output, name);
   const backendEnv = { EXPO_PUBLIC_BACKEND_BASE_URL: BACKEND_URL };
   buildWeb(dir('app'), BACKEND_URL);
   exportFloor('first-screen', 'web', dir('floor-start'), BACKEND_URL);

@@ -200,8 +200,8 @@ export async function openApp(
     ...(REFRESHING && { timezoneId: SCREENSHOT_CLOCK.timezoneId }),
     ...options.context,
   });
-  // The pictures kept in the repository come out the same on every run: a time they show (the
-  // offline notice's) is the fixed clock's, which runs on from there.
+  // The pictures kept in the repository come out the same on every run: the page's clock starts
+  // at a fixed time and runs on from there; `screenshot` holds it still for each picture.
   if (REFRESHING) await context.clock.install({ time: SCREENSHOT_CLOCK.time });
   const page = await context.newPage();
   const problems: string[] = [];
@@ -259,11 +259,22 @@ function heldPictures(): Set<string> {
 
 let held: Set<string> | null = null;
 
+/** Long enough for a clock on screen to tick once. */
+const TICK_MS = 1100;
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   let path = join(SCREENSHOTS, `${name}.png`);
-  if (REFRESHING) {
-    held ??= heldPictures();
-    if (!held.has(path)) path = join(OWN_SCREENSHOTS, `${name}.png`);
+  if (!REFRESHING) {
+    await page.screenshot({ path });
+    return;
   }
-  await page.screenshot({ path });
+  held ??= heldPictures();
+  if (!held.has(path)) path = join(OWN_SCREENSHOTS, `${name}.png`);
+  // The page's time stands at the clock's start while the picture is taken (a clock on screen
+  // shows it once it has ticked), and endless animations stand at their start.
+  const flowing = await page.evaluate(() => Date.now());
+  await page.clock.setFixedTime(SCREENSHOT_CLOCK.time);
+  await page.waitForTimeout(TICK_MS);
+  await page.screenshot({ path, animations: 'disabled' });
+  await page.clock.setSystemTime(flowing + TICK_MS);
 }

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { BACKEND_URL, screenshot } from './harness';
+import { assertListEndsClearOfCardButton } from './list_end';
 import type { JourneyKit } from './navigation_journeys';
 
 const LONG = { timeout: 120_000 };
@@ -67,6 +68,7 @@ export function nearMeJourneys(kit: JourneyKit): void {
       assert.match((await shown(page, 'vicino-fonti').textContent()) ?? '', /GeoNames/);
       await page.waitForTimeout(500);
       await screenshot(page, 'near_me');
+      await assertListEndsClearOfCardButton(page, 'vicino-lista', 'vicino-');
 
       assert.ok(
         sent.some((entry) => entry.startsWith(`${BACKEND_URL}/`)),

@@ -2,7 +2,9 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The layers of src/, top to bottom, and what each may import; anything else is an upward or
-// sideways import. The README draws the same order.
+// sideways import. A name with a slash is a room of the layer before the slash: it may import
+// what its layer may and, of its layer's other rooms, only those it lists. The README draws the
+// same order.
 const LAYERS = {
   'src/main.tsx': [
     'navigation',
@@ -39,22 +41,55 @@ const LAYERS = {
   state: ['models', 'platform'],
   providers: ['services', 'models', 'utils', 'platform'],
   services: ['models', 'utils', 'platform', 'src/config.ts'],
+  // The session's store: what a login writes, a start reads and a logout forgets.
+  'services/session': ['services/backend', 'services/storage', 'services/requests'],
+  // Reading every list at once: the search, the offers near the member.
+  'services/search': ['services/catalogue', 'services/requests'],
+  // A list's pages as typed values, live or kept.
+  'services/catalogue': ['services/backend', 'services/storage', 'services/requests'],
+  // The backend client, what it sends and the readers of what it answers.
+  'services/backend': ['services/pictures', 'services/storage', 'services/requests'],
+  'services/pictures': ['services/storage', 'services/requests'],
+  // The phone's screen brightness and the app's packaged files.
+  'services/device': ['services/requests'],
+  // Keys, envelopes and stores of the preference store.
+  'services/storage': ['services/requests'],
+  // What every request shares: its result, its failures, its limits and its slots.
+  'services/requests': [],
   models: ['platform'],
   utils: ['platform'],
   theme: [],
   platform: [],
   'src/config.ts': [],
 };
+// The table's order is the order of the layers: each names only what comes after it.
+const ORDER = Object.keys(LAYERS);
+for (const [layer, allowed] of Object.entries(LAYERS)) {
+  const upward = allowed.filter((other) => !(ORDER.indexOf(other) > ORDER.indexOf(layer)));
+  if (upward.length > 0) throw new Error(`LAYERS: ${layer} names ${upward} above or beside it.`);
+}
 const layerPath = (name) => (name.startsWith('src/') ? name : `src/${name}`);
+const layerOf = (name) =>
+  name.includes('/') && !name.startsWith('src/') ? name.split('/')[0] : null;
 
+// A layer is kept from the layers it may not import; a room, from its layer's other rooms it may
+// not import (what lies outside its layer, its layer's own zones keep).
 const layerZones = Object.entries(LAYERS).flatMap(([layer, allowed]) =>
   Object.keys(LAYERS)
-    .filter((other) => other !== layer && !allowed.includes(other))
+    .filter((other) => other !== layer && layerOf(other) === layerOf(layer))
+    .filter((other) => !allowed.includes(other))
     .map((other) => ({
       target: layerPath(layer),
       from: layerPath(other),
-      message: `layers: ${layer} may import only ${allowed.join(', ') || 'no other layer'}.`,
+      message: layerOf(layer)
+        ? `layers: of the rooms of ${layerOf(layer)}, ${layer} may import only ${allowed.join(', ') || 'none'}.`
+        : `layers: ${layer} may import only ${allowed.join(', ') || 'no other layer'}.`,
     })),
+);
+
+// Every file of a layer with rooms lives in one of them, where the table can place it.
+const roomlessFiles = [...new Set(Object.keys(LAYERS).map(layerOf).filter(Boolean))].map(
+  (layer) => `src/${layer}/*`,
 );
 
 // What only tests, browser journeys, benchmarks and tools may use.
@@ -173,6 +208,18 @@ module.exports = defineConfig([
                 'navigation: the navigation library is used in src/navigation/ only (home is drawn before the stack exists); reach the stack through routing/stack_navigation.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    files: roomlessFiles,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program',
+          message: 'layers: this layer has rooms; put the file in one (the LAYERS table).',
         },
       ],
     },

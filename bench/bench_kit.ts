@@ -1,6 +1,6 @@
 // Shared material of the benchmarks: deterministic sample text and batch timing.
 import type { HttpResponse } from '../src/platform/http_client';
-import type { CatalogueRequest } from '../src/services/catalogue_response';
+import type { CatalogueRequest } from '../src/services/backend/catalogue_response';
 
 export const ITALIAN_WORDS: readonly string[] = [
   'sconto',

@@ -8,11 +8,11 @@ import { createHttpClient } from '../src/platform/http_client';
 import { parseJson } from '../src/platform/json';
 import { MemoryPictureFiles } from '../src/platform/picture_files_common';
 import { decodeUtf8Strict, handWrittenUtf8 } from '../src/platform/text_codecs';
-import { catalogueResult } from '../src/services/catalogue_response';
-import { readCataloguePage } from '../src/services/catalogue_shapes';
-import { ImageLoader, type ImageMaps } from '../src/services/image_loader';
-import { PictureStore } from '../src/services/picture_store';
-import { processedItems } from '../src/services/result_map';
+import { catalogueResult } from '../src/services/backend/catalogue_response';
+import { readCataloguePage } from '../src/services/backend/catalogue_shapes';
+import { ImageLoader, type ImageMaps } from '../src/services/pictures/image_loader';
+import { PictureStore } from '../src/services/pictures/picture_store';
+import { processedItems } from '../src/services/requests/result_map';
 import { respond, startTestServer } from '../test_kit/test_server';
 
 import { batchMs, catalogueAnswer, median } from './bench_kit';

@@ -16,15 +16,15 @@ import type { OffertaModel } from '../src/models/offerta_model';
 import { setDebugLogEnabled } from '../src/platform/debug_log';
 import { parseJson } from '../src/platform/json';
 import { sharedPreferenceStore } from '../src/platform/preference_store';
-import { catalogueResult } from '../src/services/catalogue_response';
-import { KEPT_PAGES_BUDGET_BYTES, KeptPageStore } from '../src/services/kept_pages';
+import { catalogueResult } from '../src/services/backend/catalogue_response';
 import {
   PICTURE_STORE_MAX_BYTES,
   PICTURE_STORE_MAX_ENTRIES,
   PictureStore,
-} from '../src/services/picture_store';
-import { processedItems } from '../src/services/result_map';
-import { readTimestamp } from '../src/services/stored_lifetime';
+} from '../src/services/pictures/picture_store';
+import { processedItems } from '../src/services/requests/result_map';
+import { KEPT_PAGES_BUDGET_BYTES, KeptPageStore } from '../src/services/storage/kept_pages';
+import { readTimestamp } from '../src/services/storage/stored_lifetime';
 import { InMemoryPreferenceStore } from '../test_kit/in_memory_preference_store';
 
 import { batchMs, catalogueAnswer, median } from './bench_kit';

@@ -6,7 +6,7 @@ import { fetch } from 'undici';
 
 import { setDebugLogEnabled } from '../src/platform/debug_log';
 import { createHttpClient, type FetchFunction } from '../src/platform/http_client';
-import { ImageLoader } from '../src/services/image_loader';
+import { ImageLoader } from '../src/services/pictures/image_loader';
 
 import { peakKiB } from './peak_memory';
 

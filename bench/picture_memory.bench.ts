@@ -5,8 +5,8 @@
 import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
 
-import { IMAGE_ANSWER_LIMIT_BYTES } from '../src/services/image_cache';
-import { IMAGE_DOWNLOADS_IN_FLIGHT } from '../src/services/image_loader';
+import { IMAGE_ANSWER_LIMIT_BYTES } from '../src/services/pictures/image_cache';
+import { IMAGE_DOWNLOADS_IN_FLIGHT } from '../src/services/pictures/image_loader';
 
 import { median } from './bench_kit';
 import { figuresOfChild, serveOnLoopback, type LoopbackBackend } from './child_runs';

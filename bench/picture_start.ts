@@ -5,8 +5,8 @@ import { fetch } from 'undici';
 
 import { setDebugLogEnabled } from '../src/platform/debug_log';
 import { createHttpClient, type FetchFunction } from '../src/platform/http_client';
-import { ImageLoader } from '../src/services/image_loader';
-import { PictureStore } from '../src/services/picture_store';
+import { ImageLoader } from '../src/services/pictures/image_loader';
+import { PictureStore } from '../src/services/pictures/picture_store';
 import { respond, startTestServer } from '../test_kit/test_server';
 
 import { peakKiB } from './peak_memory';

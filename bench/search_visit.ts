@@ -10,10 +10,14 @@ import { CATEGORIES } from '../src/models/categories';
 import { parseQuery } from '../src/models/offer_search';
 import { setDebugLogEnabled } from '../src/platform/debug_log';
 import { createHttpClient, type FetchFunction } from '../src/platform/http_client';
-import { JSON_ANSWER_LIMIT_BYTES } from '../src/services/answer_limits';
-import { catalogueResult, catalogueType } from '../src/services/catalogue_response';
-import { holdsEveryPage, runSearch, type SearchProgress } from '../src/services/offer_search_run';
-import { SearchPages, type SearchList } from '../src/services/search_pages';
+import { catalogueResult, catalogueType } from '../src/services/backend/catalogue_response';
+import { JSON_ANSWER_LIMIT_BYTES } from '../src/services/requests/answer_limits';
+import {
+  holdsEveryPage,
+  runSearch,
+  type SearchProgress,
+} from '../src/services/search/offer_search_run';
+import { SearchPages, type SearchList } from '../src/services/search/search_pages';
 
 import { peakKiB } from './peak_memory';
 

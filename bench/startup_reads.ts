@@ -15,7 +15,7 @@ import {
   NEWS_READ,
   OFFERTE_READ,
   REST_READ_TIMEOUT_MS,
-} from '../src/services/rest_reads';
+} from '../src/services/backend/rest_reads';
 
 import { peakKiB } from './peak_memory';
 

@@ -13,8 +13,8 @@ import { hideWebSplash } from './platform/web_splash';
 import { ApiProvider } from './providers/api_provider';
 import { ApiProviderContext, useSubscribedApiProvider } from './providers/api_provider_context';
 import type * as LoginScreenModule from './screens/login_screen';
-import { AppIcons } from './services/app_icons';
-import { failureText } from './services/request_failures';
+import { AppIcons } from './services/device/app_icons';
+import { failureText } from './services/requests/request_failures';
 import { MessageHost } from './widgets/message_host';
 
 // Keep the native splash up until start-up has restored the session and drawn the first screen.

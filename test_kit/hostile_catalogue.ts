@@ -1,4 +1,4 @@
-import { JSON_ANSWER_LIMIT_BYTES } from '../src/services/answer_limits';
+import { JSON_ANSWER_LIMIT_BYTES } from '../src/services/requests/answer_limits';
 
 /**
  * A catalogue page of 20 offers in Cantù whose descriptions bring it just under the most an

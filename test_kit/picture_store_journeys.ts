@@ -1,8 +1,8 @@
 import { fetch } from 'undici';
 
 import type { PictureFiles } from '../src/platform/picture_files_common';
-import { PictureStore } from '../src/services/picture_store';
-import { TestApiService } from '../src/services/test_api_service';
+import { TestApiService } from '../src/services/backend/test_api_service';
+import { PictureStore } from '../src/services/pictures/picture_store';
 
 import { backendServerForThisFile } from './backend_test_server';
 import { respond } from './test_server';

@@ -9,10 +9,10 @@ import { sharedPreferenceStore } from '../src/platform/preference_store';
 import type { RootStackParamList } from '../src/routing/routes';
 import { stackScreenLayout } from '../src/routing/stack_navigation';
 import { OffertaDetailRoute } from '../src/screens/offerta_detail_screen';
-import type { CatalogueService } from '../src/services/catalogue_service';
-import { FavouritesStore } from '../src/services/favourites_store';
-import type { KeptPage } from '../src/services/kept_pages';
-import type { ResultMap, ResultValue } from '../src/services/result_map';
+import type { CatalogueService } from '../src/services/catalogue/catalogue_service';
+import type { ResultMap, ResultValue } from '../src/services/requests/result_map';
+import { FavouritesStore } from '../src/services/storage/favourites_store';
+import type { KeptPage } from '../src/services/storage/kept_pages';
 
 import { InMemoryPreferenceStore } from './in_memory_preference_store';
 

@@ -6,12 +6,15 @@ import { MemoryPictureFiles } from '../src/platform/picture_files_common';
 import { sharedPreferenceStore, getPreferenceStore } from '../src/platform/preference_store';
 import { sharedSecureKeyStore } from '../src/platform/secure_key_store';
 import { sharedTempDirectory } from '../src/platform/temp_directory';
-import { ApiService, type ApiServiceOptions } from '../src/services/api_service';
-import { CacheService } from '../src/services/cache_service';
-import { FavouritesStore } from '../src/services/favourites_store';
-import { KeptPageStore } from '../src/services/kept_pages';
-import { PictureStore } from '../src/services/picture_store';
-import { TestApiService, type TestApiServiceOptions } from '../src/services/test_api_service';
+import { ApiService, type ApiServiceOptions } from '../src/services/backend/api_service';
+import {
+  TestApiService,
+  type TestApiServiceOptions,
+} from '../src/services/backend/test_api_service';
+import { PictureStore } from '../src/services/pictures/picture_store';
+import { CacheService } from '../src/services/session/cache_service';
+import { FavouritesStore } from '../src/services/storage/favourites_store';
+import { KeptPageStore } from '../src/services/storage/kept_pages';
 
 import { FakeClock } from './fake_clock';
 import { InMemoryPreferenceStore } from './in_memory_preference_store';

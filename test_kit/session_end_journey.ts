@@ -2,13 +2,13 @@ import { fetch } from 'undici';
 
 import type { PictureFiles } from '../src/platform/picture_files';
 import { ApiProvider } from '../src/providers/api_provider';
-import { pageOrKept } from '../src/services/catalogue_pages';
-import { FavouritesStore } from '../src/services/favourites_store';
-import { KeptPageStore } from '../src/services/kept_pages';
-import { readNearTown, saveNearTown } from '../src/services/near_town_store';
-import { PictureStore } from '../src/services/picture_store';
-import { processedItems } from '../src/services/result_map';
-import { TestApiService } from '../src/services/test_api_service';
+import { TestApiService } from '../src/services/backend/test_api_service';
+import { pageOrKept } from '../src/services/catalogue/catalogue_pages';
+import { PictureStore } from '../src/services/pictures/picture_store';
+import { processedItems } from '../src/services/requests/result_map';
+import { FavouritesStore } from '../src/services/storage/favourites_store';
+import { KeptPageStore } from '../src/services/storage/kept_pages';
+import { readNearTown, saveNearTown } from '../src/services/storage/near_town_store';
 
 import { backendServerForThisFile } from './backend_test_server';
 import {

@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { debugLog } from '../platform/debug_log';
 import { replaceableInstance } from '../platform/replaceable_instance';
-import { failureText } from '../services/request_failures';
+import { failureText } from '../services/requests/request_failures';
 import { LoadingOrRetry } from '../widgets/loading_or_retry';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
 

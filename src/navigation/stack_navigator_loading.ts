@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { debugLog } from '../platform/debug_log';
 import { replaceableInstance } from '../platform/replaceable_instance';
-import { failureText } from '../services/request_failures';
+import { failureText } from '../services/requests/request_failures';
 
 import { importStackNavigator, type StackNavigatorModule } from './stack_navigator_loader';
 

@@ -2,10 +2,10 @@ import { InMemorySecureKeyStore } from '../../test_kit/in_memory_secure_key_stor
 import { offer } from '../../test_kit/screen_test_kit';
 import { serviceTestEnvironmentForEachTest } from '../../test_kit/service_test_environment';
 import { sharedSecureKeyStore } from '../platform/secure_key_store';
-import { ApiService } from '../services/api_service';
-import { FavouritesStore } from '../services/favourites_store';
-import { readNearTown, saveNearTown } from '../services/near_town_store';
-import { protectToken } from '../services/token_protection';
+import { ApiService } from '../services/backend/api_service';
+import { FavouritesStore } from '../services/storage/favourites_store';
+import { readNearTown, saveNearTown } from '../services/storage/near_town_store';
+import { protectToken } from '../services/storage/token_protection';
 
 import { ApiProvider } from './api_provider';
 

@@ -4,10 +4,10 @@ import type { OffertaModel } from '../models/offerta_model';
 import type { UserModel } from '../models/user_model';
 import { debugLog } from '../platform/debug_log';
 import { getSessionTabs } from '../platform/session_tabs';
-import { ApiService } from '../services/api_service';
-import { CacheService } from '../services/cache_service';
-import { FavouritesStore } from '../services/favourites_store';
-import { failureText } from '../services/request_failures';
+import { ApiService } from '../services/backend/api_service';
+import { failureText } from '../services/requests/request_failures';
+import { CacheService } from '../services/session/cache_service';
+import { FavouritesStore } from '../services/storage/favourites_store';
 
 import { Session } from './session';
 import {

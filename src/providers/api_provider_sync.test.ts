@@ -17,8 +17,8 @@ import {
 import { captureDebugLog } from '../platform/debug_log';
 import { stringifyJson, type JsonValue } from '../platform/json';
 import { AsyncStoragePreferenceStore, sharedPreferenceStore } from '../platform/preference_store';
-import { ApiService } from '../services/api_service';
-import { CacheService } from '../services/cache_service';
+import { ApiService } from '../services/backend/api_service';
+import { CacheService } from '../services/session/cache_service';
 
 import { ApiProvider } from './api_provider';
 

@@ -1,8 +1,8 @@
 import { debugLog } from '../platform/debug_log';
-import type { ApiService } from '../services/api_service';
-import type { CacheService } from '../services/cache_service';
-import { throwFirst } from '../services/key_removal';
-import { failureText } from '../services/request_failures';
+import type { ApiService } from '../services/backend/api_service';
+import { failureText } from '../services/requests/request_failures';
+import type { CacheService } from '../services/session/cache_service';
+import { throwFirst } from '../services/storage/key_removal';
 
 import { SessionStore, type SavedMember, type SavedUserData } from './session_store';
 

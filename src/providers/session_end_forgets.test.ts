@@ -9,7 +9,7 @@ import {
 import { describeEverySessionEndForgets } from '../../test_kit/session_end_journey';
 import { respondJson } from '../../test_kit/test_server';
 import { FileSystemPictureFiles } from '../platform/picture_files';
-import { KeptPageStore } from '../services/kept_pages';
+import { KeptPageStore } from '../services/storage/kept_pages';
 
 import { ApiProvider } from './api_provider';
 

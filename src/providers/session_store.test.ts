@@ -2,7 +2,7 @@ import { InMemorySecureKeyStore } from '../../test_kit/in_memory_secure_key_stor
 import { serviceTestEnvironmentForEachTest } from '../../test_kit/service_test_environment';
 import type { JsonValue } from '../platform/json';
 import { sharedSecureKeyStore } from '../platform/secure_key_store';
-import { isProtectedForm, protectToken, revealToken } from '../services/token_protection';
+import { isProtectedForm, protectToken, revealToken } from '../services/storage/token_protection';
 
 import { ApiProvider } from './api_provider';
 import { sessionMismatch, type StoredDetails } from './session_store';

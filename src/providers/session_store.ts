@@ -1,20 +1,20 @@
 import { debugLog } from '../platform/debug_log';
 import type { JsonObject, JsonValue } from '../platform/json';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preference_store';
-import type { ApiService } from '../services/api_service';
+import type { ApiService } from '../services/backend/api_service';
+import { loginFieldsProblem } from '../services/backend/login_fields';
+import { failureText } from '../services/requests/request_failures';
+import type { CacheService } from '../services/session/cache_service';
+import { isAnythingSeenKept } from '../services/session/seen_content';
 import {
   AUTH_TOKEN_CACHE_KEY,
   AUTH_TOKEN_KEY,
   MEMBER_CHOICE_KEYS,
   USER_DATA_KEY,
-} from '../services/cache_keys';
-import type { CacheService } from '../services/cache_service';
-import { removeEveryKey, removeInRounds, throwFirst } from '../services/key_removal';
-import { loginFieldsProblem } from '../services/login_fields';
-import { failureText } from '../services/request_failures';
-import { isAnythingSeenKept } from '../services/seen_content';
-import { STORED_DETAIL_MAX_LENGTH } from '../services/stored_bounds';
-import { nowStamp } from '../services/stored_lifetime';
+} from '../services/storage/cache_keys';
+import { removeEveryKey, removeInRounds, throwFirst } from '../services/storage/key_removal';
+import { STORED_DETAIL_MAX_LENGTH } from '../services/storage/stored_bounds';
+import { nowStamp } from '../services/storage/stored_lifetime';
 
 /** The member's saved details, each a plain text under its own key. */
 export const USER_NOME_KEY = 'user_nome';

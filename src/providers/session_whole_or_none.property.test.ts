@@ -12,11 +12,11 @@ import { captureDebugLog } from '../platform/debug_log';
 import { isJsonObject, parseJson } from '../platform/json';
 import { sharedPreferenceStore } from '../platform/preference_store';
 import { sharedSessionTabs } from '../platform/session_tabs';
-import { type ApiService } from '../services/api_service';
-import { CacheService } from '../services/cache_service';
-import { FavouritesStore } from '../services/favourites_store';
-import { isKeptPageKey, KeptPageStore } from '../services/kept_pages';
-import { isProtectedForm, revealToken } from '../services/token_protection';
+import { type ApiService } from '../services/backend/api_service';
+import { CacheService } from '../services/session/cache_service';
+import { FavouritesStore } from '../services/storage/favourites_store';
+import { isKeptPageKey, KeptPageStore } from '../services/storage/kept_pages';
+import { isProtectedForm, revealToken } from '../services/storage/token_protection';
 
 import { ApiProvider } from './api_provider';
 

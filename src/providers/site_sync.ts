@@ -4,10 +4,14 @@ import { OffertaModel } from '../models/offerta_model';
 import { UserModel } from '../models/user_model';
 import { debugLog } from '../platform/debug_log';
 import { isJsonObject, type JsonObject, type JsonValue } from '../platform/json';
-import type { ApiService } from '../services/api_service';
-import { CONVENZIONI_CACHE_KEY, NEWS_CACHE_KEY, OFFERS_CACHE_KEY } from '../services/cache_keys';
-import type { CacheService } from '../services/cache_service';
-import { failureText } from '../services/request_failures';
+import type { ApiService } from '../services/backend/api_service';
+import { failureText } from '../services/requests/request_failures';
+import type { CacheService } from '../services/session/cache_service';
+import {
+  CONVENZIONI_CACHE_KEY,
+  NEWS_CACHE_KEY,
+  OFFERS_CACHE_KEY,
+} from '../services/storage/cache_keys';
 
 const FIXED_CATEGORIES: readonly string[] = ['Negozi', 'Finanziamenti', 'Università'];
 

@@ -6,7 +6,7 @@ import { CATEGORIES } from '../models/categories';
 import { offerKey } from '../models/offer_keys';
 import type { OffertaModel } from '../models/offerta_model';
 import { debugLog } from '../platform/debug_log';
-import type { CatalogueService } from '../services/catalogue_service';
+import type { CatalogueService } from '../services/catalogue/catalogue_service';
 import { runAfterFrame } from '../state/after_frame';
 import {
   LookAheadTrigger,

@@ -1,7 +1,7 @@
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, type ViewProps } from 'react-native';
 
 import type { OffertaModel } from '../models/offerta_model';
-import { FAVOURITES_LIMIT, type ToggleOutcome } from '../services/favourites_store';
+import { FAVOURITES_LIMIT, type ToggleOutcome } from '../services/storage/favourites_store';
 import { palette } from '../theme/palette';
 import { Icon } from '../widgets/icon';
 import { showMessage } from '../widgets/message_host';

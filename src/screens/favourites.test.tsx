@@ -14,9 +14,9 @@ import {
 } from '../../test_kit/screen_test_kit';
 import { sharedTextShare, type ShareOutcome, type TextShare } from '../platform/text_share';
 import { USER_CARD_ID_KEY, USER_COGNOME_KEY, USER_NOME_KEY } from '../providers/session_store';
-import { FAVOURITES_KEY } from '../services/cache_keys';
-import { FAVOURITES_LIMIT, FavouritesStore } from '../services/favourites_store';
-import { CONNECTION_ERROR } from '../services/request_failures';
+import { CONNECTION_ERROR } from '../services/requests/request_failures';
+import { FAVOURITES_KEY } from '../services/storage/cache_keys';
+import { FAVOURITES_LIMIT, FavouritesStore } from '../services/storage/favourites_store';
 import { offerShareContent } from '../utils/share_text';
 import { hideMessage, MessageHost } from '../widgets/message_host';
 

@@ -3,7 +3,10 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 
 import { offerKey } from '../models/offer_keys';
 import type { OffertaModel } from '../models/offerta_model';
-import { defaultCatalogueService, type CatalogueService } from '../services/catalogue_service';
+import {
+  defaultCatalogueService,
+  type CatalogueService,
+} from '../services/catalogue/catalogue_service';
 import { palette } from '../theme/palette';
 import { surfaces } from '../theme/surfaces';
 import { Icon } from '../widgets/icon';

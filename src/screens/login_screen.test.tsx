@@ -17,7 +17,7 @@ import {
 import { captureDebugLog } from '../platform/debug_log';
 import { ApiProvider } from '../providers/api_provider';
 import { ApiProviderContext } from '../providers/api_provider_context';
-import { TestApiService } from '../services/test_api_service';
+import { TestApiService } from '../services/backend/test_api_service';
 import { MessageHost, hideMessage } from '../widgets/message_host';
 
 import { LoginScreen, type OnLoginSuccess } from './login_screen';

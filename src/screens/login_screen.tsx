@@ -3,10 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApiProvider } from '../providers/api_provider_context';
-import { loginFieldsProblem } from '../services/login_fields';
-import { readLoginResult } from '../services/login_result';
-import { failureText } from '../services/request_failures';
-import { TestApiService } from '../services/test_api_service';
+import { loginFieldsProblem } from '../services/backend/login_fields';
+import { readLoginResult } from '../services/backend/login_result';
+import { TestApiService } from '../services/backend/test_api_service';
+import { failureText } from '../services/requests/request_failures';
 import { palette } from '../theme/palette';
 import { WavesBackground } from '../widgets/background';
 import { Logo } from '../widgets/logo';

@@ -17,9 +17,9 @@ import { distanceMetres } from '../models/geo_distance';
 import { captureDebugLog } from '../platform/debug_log';
 import { currentPosition, type LocationApi, type PositionResult } from '../platform/position';
 import { currentPosition as browserPosition } from '../platform/position.web';
-import { FavouritesStore } from '../services/favourites_store';
-import { CONNECTION_ERROR } from '../services/request_failures';
-import type { ResultMap } from '../services/result_map';
+import { CONNECTION_ERROR } from '../services/requests/request_failures';
+import type { ResultMap } from '../services/requests/result_map';
+import { FavouritesStore } from '../services/storage/favourites_store';
 import { distanceText } from '../utils/distance_text';
 import { offlineNoticeText } from '../utils/kept_time';
 

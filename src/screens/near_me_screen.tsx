@@ -6,10 +6,14 @@ import { suggestTowns } from '../models/town_suggestions';
 import { TOWN_DATA_ATTRIBUTION, type Town } from '../models/town_table';
 import type * as PositionModule from '../platform/position';
 import { LOCATION_PERMISSION_REASON } from '../platform/position_types';
-import type { CatalogueService } from '../services/catalogue_service';
-import { EVERY_LIST, type ListsProgress, type SearchFailure } from '../services/list_reading';
-import type { ListedOffer } from '../services/near_offers_run';
-import { loadTownTable } from '../services/town_table_source';
+import type { CatalogueService } from '../services/catalogue/catalogue_service';
+import { loadTownTable } from '../services/device/town_table_source';
+import {
+  EVERY_LIST,
+  type ListsProgress,
+  type SearchFailure,
+} from '../services/search/list_reading';
+import type { ListedOffer } from '../services/search/near_offers_run';
 import { palette } from '../theme/palette';
 import { surfaces } from '../theme/surfaces';
 import { distanceSpokenText, distanceText } from '../utils/distance_text';

@@ -13,8 +13,8 @@ import {
 import { offerKey } from '../models/offer_keys';
 import type { OffertaModel } from '../models/offerta_model';
 import { debugLog } from '../platform/debug_log';
-import type { PageRequest } from '../services/catalogue_pages';
-import type { CatalogueService } from '../services/catalogue_service';
+import type { PageRequest } from '../services/catalogue/catalogue_pages';
+import type { CatalogueService } from '../services/catalogue/catalogue_service';
 import { runAfterFrame } from '../state/after_frame';
 import { palette } from '../theme/palette';
 import { Icon } from '../widgets/icon';

@@ -5,7 +5,7 @@ import type { DateTime } from '../models/date_time';
 import type { OfferImageSource } from '../models/offer_image_source';
 import type { OffertaModel } from '../models/offerta_model';
 import { lookupOfferta } from '../routing/offer_registry';
-import { defaultCatalogueService } from '../services/catalogue_service';
+import { defaultCatalogueService } from '../services/catalogue/catalogue_service';
 import { palette } from '../theme/palette';
 import { surfaces } from '../theme/surfaces';
 import { mapsSearchUrl } from '../utils/maps_url';

@@ -1,4 +1,4 @@
-import { failureText } from '../services/request_failures';
+import { failureText } from '../services/requests/request_failures';
 
 import { pageFailureText } from './page_failure_text';
 

@@ -1,4 +1,4 @@
-import { failureText } from '../services/request_failures';
+import { failureText } from '../services/requests/request_failures';
 
 /**
  * A page failure as the agreements list shows it: "Exception: " + its text, and a failure

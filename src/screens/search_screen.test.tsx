@@ -12,7 +12,7 @@ import {
   unmountAtOnce,
   type ResultMap,
 } from '../../test_kit/screen_test_kit';
-import { CONNECTION_ERROR } from '../services/request_failures';
+import { CONNECTION_ERROR } from '../services/requests/request_failures';
 
 import {
   failureLine,

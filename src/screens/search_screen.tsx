@@ -3,10 +3,10 @@ import { FlatList, Text, type ListRenderItem } from 'react-native';
 
 import { offerKey } from '../models/offer_keys';
 import { QUERY_MAX_WORDS, type SearchHit } from '../models/offer_search';
-import type { CatalogueService } from '../services/catalogue_service';
-import { EVERY_LIST } from '../services/list_reading';
-import type { SearchFailure, SearchProgress } from '../services/offer_search_run';
-import { SearchPages } from '../services/search_pages';
+import type { CatalogueService } from '../services/catalogue/catalogue_service';
+import { EVERY_LIST } from '../services/search/list_reading';
+import type { SearchFailure, SearchProgress } from '../services/search/offer_search_run';
+import { SearchPages } from '../services/search/search_pages';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
 
 import { ConvenzioneCard } from './convenzione_card';

@@ -1,14 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { OffertaModel } from '../models/offerta_model';
+import { catalogueType } from '../services/backend/catalogue_response';
 import {
   keptFirstPage,
   pageOrKept,
   type CataloguePage,
   type PageRequest,
-} from '../services/catalogue_pages';
-import { catalogueType } from '../services/catalogue_response';
-import { defaultCatalogueService, type CatalogueService } from '../services/catalogue_service';
+} from '../services/catalogue/catalogue_pages';
+import {
+  defaultCatalogueService,
+  type CatalogueService,
+} from '../services/catalogue/catalogue_service';
 import type { IsCurrent } from '../state/paging_controller';
 
 /**

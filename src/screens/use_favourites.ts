@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { FavouritesStore } from '../services/favourites_store';
+import { FavouritesStore } from '../services/storage/favourites_store';
 
 /** The member's favourites, kept current; the first user reads them from the store. */
 export function useFavourites(): FavouritesStore {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { FullBrightness } from '../services/full_brightness';
+import { FullBrightness } from '../services/device/full_brightness';
 
 import { useWhileInFront } from './use_while_in_front';
 

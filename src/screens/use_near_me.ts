@@ -4,15 +4,15 @@ import { orderNearest, type NearOrder } from '../models/near_order';
 import { placeOffer } from '../models/place_offer';
 import type { GeoPoint, Town, TownTable } from '../models/town_table';
 import type { PositionResult } from '../platform/position_types';
-import type { CatalogueSource } from '../services/catalogue_pages';
-import { EVERY_LIST } from '../services/list_reading';
+import type { CatalogueSource } from '../services/catalogue/catalogue_pages';
+import { EVERY_LIST } from '../services/search/list_reading';
 import {
   readNearOffers,
   type ListedOffer,
   type NearReadProgress,
-} from '../services/near_offers_run';
-import { readNearTown, saveNearTown } from '../services/near_town_store';
-import { SearchPages } from '../services/search_pages';
+} from '../services/search/near_offers_run';
+import { SearchPages } from '../services/search/search_pages';
+import { readNearTown, saveNearTown } from '../services/storage/near_town_store';
 
 /** How a chosen town is named in the field, in its suggestions and in the store. */
 export function townLabel(town: Town): string {

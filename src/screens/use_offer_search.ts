@@ -6,8 +6,8 @@ import {
   runSearch,
   type SearchProgress,
   type SearchRun,
-} from '../services/offer_search_run';
-import type { SearchList, SearchPages } from '../services/search_pages';
+} from '../services/search/offer_search_run';
+import type { SearchList, SearchPages } from '../services/search/search_pages';
 
 /** How long typing must pause before a search that has pages to read begins. */
 export const SEARCH_DEBOUNCE_MS = 250;

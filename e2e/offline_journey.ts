@@ -16,17 +16,17 @@ async function firstTitle(page: Page, kit: JourneyKit, testId: string): Promise<
   return title;
 }
 
-/** Until what was read is kept: the pages in the store, the pictures in Cache Storage. */
-async function waitUntilKept(page: Page, pictures: number): Promise<void> {
+/** Until what was read is kept: the lists' first pages in the store, pictures in Cache Storage. */
+async function waitUntilKept(page: Page, lists: string[], pictures: number): Promise<void> {
   await page.waitForFunction(
-    async (least) => {
+    async ({ lists, least }) => {
       const keys = Object.keys(localStorage);
-      const pages = ['kept_page_1_ristorante', 'kept_page_1_news'];
+      const pages = lists.map((list) => `kept_page_1_${list}`);
       if (!pages.every((key) => keys.some((stored) => stored.includes(key)))) return false;
       const cache = await caches.open('orvante-pictures');
       return (await cache.keys()).length > least;
     },
-    pictures,
+    { lists, least: pictures },
     { polling: 200, timeout: 30_000 },
   );
 }
@@ -52,22 +52,21 @@ async function leftInBrowser(page: Page): Promise<{ keys: string[]; caches: stri
 export function offlineJourney(kit: JourneyKit): void {
   const { loggedIn, finish, shown } = kit;
 
+  /** From home to the restaurants' list. */
+  const openRestaurants = async (page: Page): Promise<void> => {
+    await shown(page, 'home-convenzioni').click();
+    await shown(page, 'categoria-ristorante').click();
+  };
+
   test(
     'a session that expires without a logout leaves the next member none of its pages or pictures',
     LONG,
     async () => {
       const session = await loggedIn();
       const { page, context } = session;
-      await shown(page, 'home-convenzioni').click();
-      await shown(page, 'categoria-ristorante').click();
+      await openRestaurants(page);
       await shown(page, 'convenzione-card-0-image-picture').waitFor();
-      await page.waitForFunction(
-        async () =>
-          Object.keys(localStorage).some((key) => key.includes('kept_page_1_ristorante')) &&
-          (await (await caches.open('orvante-pictures')).keys()).length > 0,
-        undefined,
-        { polling: 200, timeout: 30_000 },
-      );
+      await waitUntilKept(page, ['ristorante'], 0);
 
       // 31 days later, to the session: its envelope was written that long ago.
       await page.evaluate(() => {
@@ -92,8 +91,7 @@ export function offlineJourney(kit: JourneyKit): void {
         (url) => url.href.startsWith(BACKEND_URL),
         (route) => route.abort('connectionrefused'),
       );
-      await shown(page, 'home-convenzioni').click();
-      await shown(page, 'categoria-ristorante').click();
+      await openRestaurants(page);
       await shown(page, 'convenzioni-error').waitFor();
       assert.equal(await page.getByTestId('convenzioni-offline').count(), 0);
       assert.equal(await page.getByTestId('convenzione-card-0').count(), 0);
@@ -109,8 +107,7 @@ export function offlineJourney(kit: JourneyKit): void {
       const { page, context } = session;
 
       // Online: "Ristorante", one offer, the news.
-      await shown(page, 'home-convenzioni').click();
-      await shown(page, 'categoria-ristorante').click();
+      await openRestaurants(page);
       await shown(page, 'convenzione-card-0-image-picture').waitFor();
       const restaurant = await firstTitle(page, kit, 'convenzione-card-0');
       await shown(page, 'convenzione-card-0').click();
@@ -120,7 +117,7 @@ export function offlineJourney(kit: JourneyKit): void {
       await shown(page, 'news-card-0').waitFor();
       const news = await firstTitle(page, kit, 'news-card-0');
       await shown(page, 'back-control').click();
-      await waitUntilKept(page, 1);
+      await waitUntilKept(page, ['ristorante', 'news'], 1);
 
       // Every request to the backend fails, as with no network; the app starts again.
       const refused: string[] = [];
@@ -137,8 +134,7 @@ export function offlineJourney(kit: JourneyKit): void {
       assert.equal(await shown(page, 'card-id').textContent(), '1234567');
       await shown(page, 'back-control').click();
 
-      await shown(page, 'home-convenzioni').click();
-      await shown(page, 'categoria-ristorante').click();
+      await openRestaurants(page);
       const notice = shown(page, 'convenzioni-offline');
       await notice.waitFor();
       assert.match((await notice.locator('div[dir="auto"]').first().textContent()) ?? '', NOTICE);
@@ -172,8 +168,7 @@ export function offlineJourney(kit: JourneyKit): void {
       await shown(page, 'back-control').click();
 
       await context.route(cutOff, (route) => route.abort('connectionrefused'));
-      await shown(page, 'home-convenzioni').click();
-      await shown(page, 'categoria-ristorante').click();
+      await openRestaurants(page);
       await shown(page, 'convenzioni-offline').waitFor();
       await context.unroute(cutOff);
       await shown(page, 'convenzioni-offline-retry').click();

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { surfaces } from '../theme/surfaces';
@@ -47,6 +47,20 @@ export const statusStyles = StyleSheet.create({
   statusText: { color: palette.white, fontSize: 15, fontWeight: 'bold' },
   line: { color: palette.white, fontSize: 14 },
 });
+
+/** Lines under the panel's first one, one text each, all with one test id. */
+export function StatusLines({ lines, testID }: { lines: readonly string[]; testID: string }) {
+  return lines.map((line) => (
+    <Text key={line} style={statusStyles.line} testID={testID}>
+      {line}
+    </Text>
+  ));
+}
+
+/** How much of a list was read before it failed, when it was some. */
+export function firstPagesText(pagesRead: number): string {
+  return pagesRead === 1 ? 'la prima pagina' : `le prime ${pagesRead} pagine`;
+}
 
 /** How a list of tiles from every category is built. */
 export const TILE_LIST_PROPS = {

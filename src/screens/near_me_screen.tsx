@@ -22,7 +22,14 @@ import { OfflineNotice } from '../widgets/offline_notice';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
 
 import { ConvenzioneCard } from './convenzione_card';
-import { FieldRow, StatusPanel, statusStyles, TILE_LIST_PROPS } from './list_screen_parts';
+import {
+  FieldRow,
+  firstPagesText,
+  StatusLines,
+  StatusPanel,
+  statusStyles,
+  TILE_LIST_PROPS,
+} from './list_screen_parts';
 import { useCatalogue } from './use_catalogue';
 import { townLabel, useNearMe, type NearMeSources, type NearMeState } from './use_near_me';
 
@@ -65,8 +72,7 @@ function centreText({ centre }: NearMeState): string | null {
 /** One line for a list that failed, saying how much of it was read. */
 export function nearFailureLine({ label, error, pagesRead }: SearchFailure): string {
   if (pagesRead === 0) return `Lettura non riuscita in ${label}: ${error}`;
-  const pages = pagesRead === 1 ? 'la prima pagina' : `le prime ${pagesRead} pagine`;
-  return `${label}: lette solo ${pages}. ${error}`;
+  return `${label}: lette solo ${firstPagesText(pagesRead)}. ${error}`;
 }
 
 type Row =
@@ -229,11 +235,7 @@ export function NearMeScreen({
             {NEAR_INTERRUPTED_TEXT}
           </Text>
         )}
-        {failures.map((failure) => (
-          <Text key={failure.label} style={statusStyles.line} testID="vicino-errore">
-            {nearFailureLine(failure)}
-          </Text>
-        ))}
+        <StatusLines lines={failures.map(nearFailureLine)} testID="vicino-errore" />
         <Text style={styles.attribution} testID="vicino-fonti">
           {TOWN_DATA_ATTRIBUTION}
         </Text>

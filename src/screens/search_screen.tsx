@@ -10,7 +10,14 @@ import { SearchPages } from '../services/search/search_pages';
 import { SubScreenFrame } from '../widgets/sub_screen_frame';
 
 import { ConvenzioneCard } from './convenzione_card';
-import { FieldRow, StatusPanel, statusStyles, TILE_LIST_PROPS } from './list_screen_parts';
+import {
+  FieldRow,
+  firstPagesText,
+  StatusLines,
+  StatusPanel,
+  statusStyles,
+  TILE_LIST_PROPS,
+} from './list_screen_parts';
 import { useCatalogue } from './use_catalogue';
 import {
   SEARCH_FIELD_MAX_CHARS,
@@ -35,8 +42,7 @@ export function noResultText(text: string): string {
 /** One line for a list that failed, saying how much of it was searched. */
 export function failureLine({ label, error, pagesRead }: SearchFailure): string {
   if (pagesRead === 0) return `Ricerca non riuscita in ${label}: ${error}`;
-  const pages = pagesRead === 1 ? 'la prima pagina' : `le prime ${pagesRead} pagine`;
-  return `${label}: cercate solo ${pages}. ${error}`;
+  return `${label}: cercate solo ${firstPagesText(pagesRead)}. ${error}`;
 }
 
 /** A line for each part of the typed text the search left out. */
@@ -99,21 +105,13 @@ export function SearchScreen({ apiService }: { apiService?: CatalogueService }) 
         <Text style={statusStyles.statusText} testID="search-status">
           {statusText(shown)}
         </Text>
-        {boundsLines(bounds).map((line) => (
-          <Text key={line} style={statusStyles.line} testID="search-bounds">
-            {line}
-          </Text>
-        ))}
+        <StatusLines lines={boundsLines(bounds)} testID="search-bounds" />
         {shown?.progress.interrupted === true && (
           <Text style={statusStyles.line} testID="search-interrupted">
             {INTERRUPTED_TEXT}
           </Text>
         )}
-        {failures.map((failure) => (
-          <Text key={failure.label} style={statusStyles.line} testID="search-failure">
-            {failureLine(failure)}
-          </Text>
-        ))}
+        <StatusLines lines={failures.map(failureLine)} testID="search-failure" />
       </StatusPanel>
       <FlatList
         testID="search-results"

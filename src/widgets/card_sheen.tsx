@@ -3,10 +3,9 @@ import { Animated, Easing } from 'react-native';
 
 import {
   SHEEN_CYCLE_MS,
-  SHEEN_REST_FRACTION,
   SheenBand,
+  sheenStops,
   sheenStyles,
-  sheenTravel,
   type CardSheenProps,
 } from './card_sheen_common';
 import { useReducedMotion } from './use_reduced_motion';
@@ -33,11 +32,8 @@ function SweepingBand({ width, height }: CardSheenProps) {
     loop.start();
     return () => loop.stop();
   }, [progress]);
-  const { from, to } = sheenTravel(width);
-  const translateX = progress.interpolate({
-    inputRange: [0, SHEEN_REST_FRACTION, 1],
-    outputRange: [from, from, to],
-  });
+  const { at, x } = sheenStops(width);
+  const translateX = progress.interpolate({ inputRange: at, outputRange: x });
   return (
     <Animated.View
       testID="card-sheen"

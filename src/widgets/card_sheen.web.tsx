@@ -3,24 +3,23 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import {
   SHEEN_CYCLE_MS,
-  SHEEN_REST_FRACTION,
   SheenBand,
+  sheenStops,
   sheenStyles,
-  sheenTravel,
   type CardSheenProps,
 } from './card_sheen_common';
 import { useReducedMotion } from './use_reduced_motion';
 
 function sweepStyle(cardWidth: number): ViewStyle {
-  const { from, to } = sheenTravel(cardWidth);
-  const at = (x: number) => ({ transform: `translateX(${x}px)` });
+  const { at, x } = sheenStops(cardWidth);
   // Keyframes are a React Native Web style the types do not know.
   return {
-    animationKeyframes: {
-      '0%': at(from),
-      [`${(SHEEN_REST_FRACTION * 100).toFixed(1)}%`]: at(from),
-      '100%': at(to),
-    },
+    animationKeyframes: Object.fromEntries(
+      at.map((fraction, index) => [
+        `${Number((fraction * 100).toFixed(1))}%`,
+        { transform: `translateX(${x[index]}px)` },
+      ]),
+    ),
     animationDuration: `${SHEEN_CYCLE_MS}ms`,
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',

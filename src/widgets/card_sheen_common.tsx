@@ -8,14 +8,18 @@ import { Defs, LinearGradient, Rect, Stop, Svg } from './svg_shapes';
 export const SHEEN_CYCLE_MS = 4500;
 const SHEEN_SWEEP_MS = 1200;
 /** Where in the cycle the crossing starts, as a fraction of it. */
-export const SHEEN_REST_FRACTION = (SHEEN_CYCLE_MS - SHEEN_SWEEP_MS) / SHEEN_CYCLE_MS;
+const SHEEN_REST_FRACTION = (SHEEN_CYCLE_MS - SHEEN_SWEEP_MS) / SHEEN_CYCLE_MS;
 
 const BAND_WIDTH = 70;
 const SLANT = '20deg';
 
-/** The band's travel along the card: from just off its left edge to just off its right. */
-export function sheenTravel(cardWidth: number): { from: number; to: number } {
-  return { from: -2 * BAND_WIDTH, to: cardWidth + BAND_WIDTH };
+/**
+ * The band's place along the card through one cycle, as fractions of the cycle and the band's
+ * offsets at each: resting just off the card's left edge, then crossing to just off its right.
+ */
+export function sheenStops(cardWidth: number): { at: number[]; x: number[] } {
+  const from = -2 * BAND_WIDTH;
+  return { at: [0, SHEEN_REST_FRACTION, 1], x: [from, from, cardWidth + BAND_WIDTH] };
 }
 
 export interface CardSheenProps {

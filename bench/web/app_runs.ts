@@ -81,6 +81,13 @@ export async function logIn(page: Page): Promise<void> {
   await shown(page, SELECTORS.homeConvenzioni);
 }
 
+/** A fresh start of the app, the login, then a tap on one of home's controls. */
+export async function logInAndTap(page: Page, appUrl: string, homeControl: string): Promise<void> {
+  await page.goto(appUrl);
+  await logIn(page);
+  await tap(page, homeControl);
+}
+
 /**
  * Login and a category against the stand-in, then a scroll through the synthetic
  * catalogue of another category with long tasks and frame gaps recorded.
@@ -191,9 +198,7 @@ export async function measureHeap(
       {
         figures: [],
         run: async () => {
-          await page.goto(appUrl);
-          await logIn(page);
-          await tap(page, SELECTORS.homeConvenzioni);
+          await logInAndTap(page, appUrl, SELECTORS.homeConvenzioni);
           await tap(page, SELECTORS.categoryRistorante);
           await shown(page, SELECTORS.anyTile);
         },

@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { logIn, shown, tap } from './app_runs';
+import { logInAndTap, shown } from './app_runs';
 import { openThrottledPage } from './browser';
 import type { Coverage } from './coverage';
 import { formatRow, type Row } from './report';
@@ -57,9 +57,7 @@ async function watchCard(browser: Browser, appUrl: string, reduced: boolean): Pr
   const { context, page, cdp } = await openThrottledPage(browser);
   try {
     await page.emulateMedia({ reducedMotion: reduced ? 'reduce' : 'no-preference' });
-    await page.goto(appUrl);
-    await logIn(page);
-    await tap(page, CARD_BUTTON);
+    await logInAndTap(page, appUrl, CARD_BUTTON);
     await shown(page, CARD_CLOCK);
     await page.waitForTimeout(SETTLE_MS);
     await cdp.send('Performance.enable');

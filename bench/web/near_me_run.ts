@@ -1,15 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { logIn, shown, steps, tap } from './app_runs';
+import { logInAndTap, shown, steps } from './app_runs';
 import { routeSyntheticCatalogue } from './bench_routes';
 import { openThrottledPage } from './browser';
 import { STEP_TIMEOUT_MS, type AppFigure } from './figures';
 import { startVisibleWatch } from './probes';
 import type { SampleSet } from './samples';
 import { SELECTORS } from './selectors';
-import { OFFERS_PER_PAGE, SEARCH_FULL_PAGES } from './synthetic_catalogue';
+import { SEARCH_FULL_PAGES, SEARCH_OFFERS } from './synthetic_catalogue';
 
-const LISTS = 6;
 const POSITION_MARK = 'position';
 const TILE_MARK = 'nearTile';
 
@@ -65,13 +64,10 @@ export async function measureNearMe(
       {
         figures: ['nearMePosition'],
         run: async () => {
-          await page.goto(appUrl);
-          await logIn(page);
-          await tap(page, SELECTORS.homeVicino);
-          const offers = LISTS * SEARCH_FULL_PAGES * OFFERS_PER_PAGE;
+          await logInAndTap(page, appUrl, SELECTORS.homeVicino);
           await page
             .locator(SELECTORS.nearStatus)
-            .filter({ visible: true, hasText: `${offers} convenzioni lette` })
+            .filter({ visible: true, hasText: `${SEARCH_OFFERS} convenzioni lette` })
             .waitFor({ timeout: 4 * STEP_TIMEOUT_MS });
           marks.expect(POSITION_MARK, TILE_MARK);
           await startVisibleWatch(page, { name: TILE_MARK, selector: SELECTORS.firstNearTile });

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { logIn, shown, steps, tap } from './app_runs';
+import { logInAndTap, shown, steps } from './app_runs';
 import { routeSyntheticCatalogue } from './bench_routes';
 import { openThrottledPage } from './browser';
 import { STEP_TIMEOUT_MS, type AppFigure } from './figures';
@@ -12,12 +12,11 @@ import {
 } from './probes';
 import type { SampleSet } from './samples';
 import { SELECTORS } from './selectors';
-import { OFFERS_PER_PAGE, SEARCH_FULL_PAGES } from './synthetic_catalogue';
+import { SEARCH_FULL_PAGES, SEARCH_LISTS, SEARCH_OFFERS } from './synthetic_catalogue';
 
 /** A town of the synthetic offers written without its accent, and a text that matches none. */
 const QUERY = 'cantu';
 const NO_MATCH = QUERY + 'zz';
-const LISTS = 6;
 /** 10,000 characters of two words every synthetic offer holds in its address. */
 const LONG_QUERY = 'via garibaldi '.repeat(715).slice(0, 10_000);
 
@@ -41,15 +40,13 @@ export async function measureSearch(
       {
         figures: ['searchKeystroke'],
         run: async () => {
-          await page.goto(appUrl);
-          await logIn(page);
-          await tap(page, SELECTORS.homeCerca);
+          await logInAndTap(page, appUrl, SELECTORS.homeCerca);
           await shown(page, SELECTORS.searchField);
           const field = page.locator(SELECTORS.searchField).filter({ visible: true }).first();
           // The first search reads every page; later ones match what the screen holds.
           await field.fill(QUERY);
           await status.filter({ hasText: /trovat[ae]$/ }).waitFor({ timeout: 4 * STEP_TIMEOUT_MS });
-          if (served.pages < LISTS * SEARCH_FULL_PAGES) {
+          if (served.pages < SEARCH_LISTS * SEARCH_FULL_PAGES) {
             throw new Error(`only ${served.pages} pages read by the first search`);
           }
           await field.fill(NO_MATCH);
@@ -72,7 +69,7 @@ export async function measureSearch(
           await field.fill(LONG_QUERY);
           await status
             .filter({
-              hasText: `${LISTS * SEARCH_FULL_PAGES * OFFERS_PER_PAGE} convenzioni trovate`,
+              hasText: `${SEARCH_OFFERS} convenzioni trovate`,
             })
             .waitFor({ timeout: 4 * STEP_TIMEOUT_MS });
           const { longTasks } = await stopScrollObservers(page);

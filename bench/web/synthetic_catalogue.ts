@@ -6,6 +6,9 @@ export const OFFERS_PER_PAGE = 20;
 export const FULL_PAGES = 17;
 /** The search reads at most 20 pages of each list: 6 lists of 400 offers, 2,400 in all. */
 export const SEARCH_FULL_PAGES = 20;
+/** The lists the search and the near-me list read: five categories and the news. */
+export const SEARCH_LISTS = 6;
+export const SEARCH_OFFERS = SEARCH_LISTS * SEARCH_FULL_PAGES * OFFERS_PER_PAGE;
 
 const PARTNERS = ['Trattoria', 'Osteria', 'Palestra', 'Bottega', 'Agenzia', 'Accademia'];
 const SURNAMES = ['Bianchi', 'Ferrari', 'Esposito', 'Romano', 'Colombo', 'Ricci', 'Marino'];

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { OfferImageSource } from '../models/offer_image_source';
 import { palette } from '../theme/palette';
 import { imageDataUri } from '../utils/image_data_uri';
 
+import { FittedPicture } from './fitted_picture';
 import { Icon } from './icon';
 import { Spinner } from './spinner';
 
@@ -76,12 +77,11 @@ export function OfferImage({
     case 'bytes':
       return (
         <View style={[area, styles.faint]}>
-          <Image
+          <FittedPicture
             testID={`${testID}-picture`}
-            accessibilityLabel={named ? 'Immagine' : undefined}
-            source={{ uri: imageDataUri(picture.bytes) }}
-            style={[styles.picture, { height }]}
-            resizeMode="contain"
+            {...(named ? { label: 'Immagine' } : {})}
+            uri={imageDataUri(picture.bytes)}
+            height={height}
             onError={() => setLoaded({ name: immagine, bytes: picture.bytes, broken: true })}
           />
         </View>
@@ -115,5 +115,4 @@ const styles = StyleSheet.create({
   area: { width: '100%', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   grey: { backgroundColor: palette.lightGrey },
   faint: { backgroundColor: 'rgba(255, 255, 255, 0.1)' },
-  picture: { width: '100%' },
 });

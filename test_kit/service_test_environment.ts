@@ -41,6 +41,19 @@ export class RecordingPreferenceStore extends InMemoryPreferenceStore {
   }
 }
 
+/** The secure logout's removals of the data caches and the last sync, in its order, as recorded. */
+export const DATA_CACHE_REMOVALS = [
+  'remove auth_token_cache',
+  'remove user_data',
+  'remove offers_cache',
+  'remove news_cache',
+  'remove convenzioni_cache',
+  'remove preferiti',
+  'remove vicino_a_me_citta',
+  'remove kept_pages_index',
+  'remove last_sync',
+];
+
 export interface ServiceTestEnvironment {
   store: RecordingPreferenceStore;
   keyStore: InMemorySecureKeyStore;

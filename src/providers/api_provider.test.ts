@@ -1,6 +1,9 @@
 import { InMemorySecureKeyStore } from '../../test_kit/in_memory_secure_key_store';
 import { offer } from '../../test_kit/screen_test_kit';
-import { serviceTestEnvironmentForEachTest } from '../../test_kit/service_test_environment';
+import {
+  DATA_CACHE_REMOVALS,
+  serviceTestEnvironmentForEachTest,
+} from '../../test_kit/service_test_environment';
 import { sharedSecureKeyStore } from '../platform/secure_key_store';
 import { ApiService } from '../services/backend/api_service';
 import { FavouritesStore } from '../services/storage/favourites_store';
@@ -30,15 +33,7 @@ const LOGOUT_OPERATIONS = [
   'remove user_card_id',
   'remove user_email',
   'remove user_id_card',
-  'remove auth_token_cache',
-  'remove user_data',
-  'remove offers_cache',
-  'remove news_cache',
-  'remove convenzioni_cache',
-  'remove preferiti',
-  'remove vicino_a_me_citta',
-  'remove kept_pages_index',
-  'remove last_sync',
+  ...DATA_CACHE_REMOVALS,
   'remove auth_token',
   'remove user_data',
   'remove logout_pending',

@@ -3,7 +3,10 @@ import { createHash } from 'node:crypto';
 import * as fc from 'fast-check';
 
 import { InMemorySecureKeyStore } from '../../../test_kit/in_memory_secure_key_store';
-import { serviceTestEnvironmentForEachTest } from '../../../test_kit/service_test_environment';
+import {
+  DATA_CACHE_REMOVALS,
+  serviceTestEnvironmentForEachTest,
+} from '../../../test_kit/service_test_environment';
 import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../platform/json';
 import { sharedSecureKeyStore } from '../../platform/secure_key_store';
 import { encodeBase64, encodeUtf8 } from '../../platform/text_codecs';
@@ -322,17 +325,7 @@ describe('secure logout', () => {
       if (present) env.tempDirectory.existing.add('/tmp/cache/orvante_app');
       env.tempDirectory.existing.add('/tmp/cache/other');
       await CacheService.instance.secureLogout();
-      expect(env.store.operations).toEqual([
-        'remove auth_token_cache',
-        'remove user_data',
-        'remove offers_cache',
-        'remove news_cache',
-        'remove convenzioni_cache',
-        'remove preferiti',
-        'remove vicino_a_me_citta',
-        'remove kept_pages_index',
-        'remove last_sync',
-      ]);
+      expect(env.store.operations).toEqual(DATA_CACHE_REMOVALS);
       expect((await env.store.getKeys()).sort()).toEqual(['auth_token', 'user_nome']);
       expect([...env.tempDirectory.existing]).toEqual(['/tmp/cache/other']);
       expect(log.lines.includes('Directory temporanee rimosse')).toBe(present);

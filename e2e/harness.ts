@@ -71,6 +71,9 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // A region drawn again over what it held (a ticking clock beside a rounded edge) can
+      // leave its edge a shade off; pictures kept in the repository draw every tile whole.
+      ...(REFRESHING ? ['--disable-partial-raster'] : []),
     ],
   });
 }

@@ -27,15 +27,16 @@ function tagged(value: JsonValue): Tagged {
   return ['map', [...value].map(([key, member]) => [key, tagged(member)])];
 }
 
-/** What JSON.parse would give for the same text, ignoring the sign of zero. */
+/**
+ * What JSON.parse would give for the same text, ignoring the sign of zero. Members become own
+ * properties as JSON.parse makes them: an assignment would take "__proto__" for the prototype.
+ */
 function plain(value: JsonValue): unknown {
   if (typeof value === 'bigint') return Number(value);
   if (typeof value === 'number') return value === 0 ? 0 : value;
   if (Array.isArray(value)) return value.map(plain);
   if (value instanceof Map) {
-    const result: Record<string, unknown> = {};
-    for (const [key, member] of value) result[key] = plain(member);
-    return result;
+    return Object.fromEntries([...value].map(([key, member]) => [key, plain(member)]));
   }
   return value;
 }
@@ -198,6 +199,60 @@ describe('parseJson and stringifyJson', () => {
   });
 });
 
+/** parseJson reads `text` as JSON.parse does, or fails only with JsonParseError. */
+function expectAgreementWithJsonParse(text: string): void {
+  let native: unknown;
+  let nativeFailed = false;
+  try {
+    native = nativeParse(text);
+  } catch {
+    nativeFailed = true;
+  }
+  let read: JsonValue;
+  try {
+    read = parseJson(text);
+  } catch (error) {
+    expect(error).toBeInstanceOf(JsonParseError);
+    // The only texts refused beyond JSON.parse's are numbers too large for a double.
+    if (!nativeFailed) expect((error as JsonParseError).message).toMatch(/range of a double/);
+    return;
+  }
+  expect(nativeFailed).toBe(false);
+  expect(plain(read)).toEqual(native);
+  expect(stringifyJson(parseJson(stringifyJson(read)))).toBe(stringifyJson(read));
+}
+
+describe('members named like the properties every object has', () => {
+  // A hostile backend may send them: they stay members, and no prototype changes.
+  const texts = [
+    '[{"__proto__":null}]',
+    '{"__proto__":{"polluted":true},"a":1}',
+    '{"constructor":{"prototype":{"polluted":true}},"prototype":1,"toString":"x"}',
+    '{"a":{"__proto__":[1],"__proto__":2}}',
+  ];
+
+  it.each(texts)('%s reads as JSON.parse reads it', (text) => {
+    expectAgreementWithJsonParse(text);
+  });
+
+  it.each(texts)('%s is kept as data and written back unchanged', (text) => {
+    const read = parseJson(text);
+    const canonical = stringifyJson(read);
+    expect(stringifyJson(parseJson(canonical))).toBe(canonical);
+    expect(canonical).toBe(JSON.stringify(JSON.parse(text)));
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('holds "__proto__" as an ordinary key of a Map', () => {
+    const read = parseJson('{"__proto__":{"polluted":true},"constructor":1}');
+    expect(isJsonObject(read)).toBe(true);
+    const members = read as Map<string, JsonValue>;
+    expect([...members.keys()]).toEqual(['__proto__', 'constructor']);
+    expect(Object.getPrototypeOf(members)).toBe(Map.prototype);
+    expect(tagged(members.get('__proto__')!)).toEqual(tagged(new Map([['polluted', true]])));
+  });
+});
+
 const integerLikeKey = fc.nat({ max: 1000 }).map(String);
 const anyUnit = fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code));
 const anyText = fc.oneof(
@@ -263,30 +318,9 @@ describe('parseJson and stringifyJson on random input', () => {
     .map(([value, edits]) => mutate(stringifyJson(value), edits));
 
   it('agrees with JSON.parse on any text, or fails only with JsonParseError', () => {
-    fc.assert(
-      fc.property(fc.oneof(anyText, damagedJson), (text) => {
-        let native: unknown;
-        let nativeFailed = false;
-        try {
-          native = nativeParse(text);
-        } catch {
-          nativeFailed = true;
-        }
-        let read: JsonValue;
-        try {
-          read = parseJson(text);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JsonParseError);
-          // The only texts refused beyond JSON.parse's are numbers too large for a double.
-          if (!nativeFailed) expect((error as JsonParseError).message).toMatch(/range of a double/);
-          return;
-        }
-        expect(nativeFailed).toBe(false);
-        expect(plain(read)).toEqual(native);
-        expect(stringifyJson(parseJson(stringifyJson(read)))).toBe(stringifyJson(read));
-      }),
-      { numRuns: 2000 },
-    );
+    fc.assert(fc.property(fc.oneof(anyText, damagedJson), expectAgreementWithJsonParse), {
+      numRuns: 2000,
+    });
   });
 });
 

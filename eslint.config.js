@@ -3,8 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The layers of src/, top to bottom, and what each may import; anything else is an upward or
 // sideways import. A name with a slash is a room of the layer before the slash: it may import
-// what its layer may and, of its layer's other rooms, only those it lists. The README draws the
-// same order.
+// what its layer may and, of its layer's other rooms, only those it lists. docs/architecture.md
+// draws the same order.
 const LAYERS = {
   'src/main.tsx': [
     'navigation',

@@ -82,7 +82,7 @@ const layerZones = Object.entries(LAYERS).flatMap(([layer, allowed]) =>
       target: layerPath(layer),
       from: layerPath(other),
       message: layerOf(layer)
-        ? `layers: of the rooms of ${layerOf(layer)}, ${layer} may import only ${allowed.join(', ') || 'none'}.`
+        ? `layers: ${layer} may import ${allowed.length > 0 ? `only ${allowed.join(', ')} of the rooms` : 'no other room'} of ${layerOf(layer)}.`
         : `layers: ${layer} may import only ${allowed.join(', ') || 'no other layer'}.`,
     })),
 );
